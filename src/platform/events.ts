@@ -1,0 +1,45 @@
+// The app-wide event channel between screens that do not hold each other ("success", "map", "getPoi", "city").
+
+type Listener = (...args: any[]) => void
+const listeners = new Map<string, Set<Listener>>()
+
+/** Subscribes to an event until `$off`. */
+export function $on(name: string, listener: Listener): void {
+  let set = listeners.get(name)
+  if (!set)
+    listeners.set(name, set = new Set())
+  set.add(listener)
+}
+
+/** Subscribes for one delivery only. */
+export function $once(name: string, listener: Listener): void {
+  const wrapper: Listener = (...args) => {
+    $off(name, wrapper)
+    listener(...args)
+  }
+  ;(wrapper as any).original = listener
+  $on(name, wrapper)
+}
+
+/** Ends a subscription; without a listener, ends every subscription to the event. */
+export function $off(name: string, listener?: Listener): void {
+  const set = listeners.get(name)
+  if (!set)
+    return
+  if (!listener) {
+    listeners.delete(name)
+    return
+  }
+  for (const l of set) {
+    if (l === listener || (l as any).original === listener)
+      set.delete(l)
+  }
+}
+
+/** Broadcasts an event to every current subscriber, in the order they subscribed. */
+export function $emit(name: string, ...args: unknown[]): void {
+  const set = listeners.get(name)
+  if (!set)
+    return
+  for (const l of [...set]) l(...args)
+}

@@ -1,0 +1,77 @@
+import type { ServiceEntry } from '@/types/service'
+import { defineStore } from 'pinia'
+import { STORAGE_KEY_CHOOSE_CITY, STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
+import { getStorageSync, setStorage, setStorageSync } from '@/platform/storage'
+
+/** The catalogue saved at the last run; anything that is not a JSON list gives an empty catalogue. */
+export function readStoredServiceList(): ServiceEntry[] {
+  const text = getStorageSync<unknown>(STORAGE_KEY_SERVICE_LIST)
+  if (typeof text !== 'string' || text === '')
+    return []
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter(entry => entry !== null && typeof entry === 'object') : []
+  }
+  catch {
+    return []
+  }
+}
+
+/** The app-wide state: session, city and its catalogue, device insets, network state, source attribution. */
+export const useGlobalStore = defineStore('global', {
+  state: () => ({
+    form_source: 'huawei',
+    secret_type: 1193,
+    navbarHeight: 44,
+    safeBottom: 0,
+    safeTop: 47,
+    city: '北京市',
+    openid: '',
+    phone: '',
+    userInfo: {} as Record<string, unknown>,
+    token: '',
+    plate: '',
+    kefuId: '',
+    networkType: true,
+    serviceList: readStoredServiceList(),
+  }),
+  actions: {
+    upDateSource(value: string) {
+      this.form_source = value
+    },
+    updateSafeTop(value: number) {
+      this.safeTop = value
+    },
+    updateSafeBottom(value: number) {
+      this.safeBottom = value
+    },
+    upDateCity(value: string) {
+      void setStorage(STORAGE_KEY_CHOOSE_CITY, value)
+      this.city = value
+    },
+    upDateOpenid(value: string) {
+      this.openid = value
+    },
+    upDatePhone(value: string) {
+      this.phone = value
+    },
+    upDateToken(value: string) {
+      this.token = value
+    },
+    upDateUserInfo(value: Record<string, unknown>) {
+      this.userInfo = value
+    },
+    upDatePlate(value: string) {
+      this.plate = value
+    },
+    upDateServiceList(value: ServiceEntry[]) {
+      this.serviceList = value
+      setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(value))
+    },
+    upDateNetwork(value: boolean) {
+      this.networkType = value
+    },
+  },
+})
+
+export type GlobalStore = ReturnType<typeof useGlobalStore>
