@@ -1,0 +1,91 @@
+import type { SharePayload } from '@/types/share'
+import { getOpenid1 } from '@/api/login'
+import { config } from '@/config'
+import { getCurrentPages } from '@/platform/navigation'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { useGlobalStore } from '@/store'
+import { STORAGE_KEY_OPENID, STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN, STORAGE_KEY_USER_INFO } from './constants'
+
+const DEFAULT_SHARE_TITLE = '禾舍整理收纳|搬家打包|整理收纳复原一条龙服务'
+
+function readText(key: string): string {
+  const value = getStorageSync<unknown>(key)
+  if (value === null || value === undefined)
+    return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+/** Restores the session from storage into the store; a phone is never restored without its token. */
+export function checkLogin(): void {
+  const store = useGlobalStore()
+  const openid = readText(STORAGE_KEY_OPENID)
+  const phone = readText(STORAGE_KEY_PHONE)
+  const token = readText(STORAGE_KEY_TOKEN)
+  if (phone)
+    store.upDatePhone(phone)
+  if (token) {
+    store.upDateToken(token)
+  }
+  else {
+    store.upDateToken('')
+    store.upDatePhone('')
+    setStorageSync(STORAGE_KEY_PHONE, '')
+    setStorageSync(STORAGE_KEY_TOKEN, '')
+  }
+  if (openid)
+    store.upDateOpenid(openid)
+  else
+    void getOpenid().catch(() => '')
+  const userInfo = getStorageSync<unknown>(STORAGE_KEY_USER_INFO)
+  if (userInfo && typeof userInfo === 'object')
+    store.upDateUserInfo(userInfo as Record<string, unknown>)
+}
+
+/** Ends the session: every stored key goes; city, openid and catalogue stay in memory until the next start. */
+export function logout(): void {
+  const store = useGlobalStore()
+  clearStorageSync()
+  store.upDatePhone('')
+  store.upDateToken('')
+}
+
+/** A one-time login code of the platform account. */
+export function getCode(): Promise<string> {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Promise.resolve(Array.from(bytes, b => b.toString(16).padStart(2, '0')).join(''))
+}
+
+/** The customer identifier: the stored one, else whatever the openid exchange yields (empty when it yields none). */
+export async function getOpenid(): Promise<string> {
+  const store = useGlobalStore()
+  if (store.openid)
+    return store.openid
+  const code = await getCode()
+  const res = await getOpenid1({ code, secret_type: store.secret_type })
+  const openid = res && res.status == 1 && res.msg && typeof res.msg === 'object' ? (res.msg as { openid?: unknown }).openid : ''
+  if (typeof openid !== 'string' || !openid)
+    return ''
+  setStorageSync(STORAGE_KEY_OPENID, openid)
+  store.upDateOpenid(openid)
+  return openid
+}
+
+/** The share card of the top screen; sharing to the timeline always shows the app logo. */
+export function shareAppMessage(kind = 'onShareAppMessage', title = DEFAULT_SHARE_TITLE, imageUrl = ''): SharePayload {
+  const store = useGlobalStore()
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  const payload: SharePayload = {
+    title,
+    path: top ? top.route ?? '' : 'pages/index/index',
+    imageUrl: '',
+  }
+  if (imageUrl)
+    payload.imageUrl = imageUrl
+  if (kind === 'onShareTimeline')
+    payload.imageUrl = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/common/logo.png`
+  if (store.kefuId)
+    payload.query = `kefuId=${store.kefuId}`
+  return payload
+}

@@ -1,0 +1,124 @@
+import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '@/types/api'
+import type { ServiceEntry } from '@/types/service'
+import { getCityServiceConfig } from '@/api/service'
+import { visitRecordClick } from '@/api/guide'
+import { config } from '@/config'
+import { SERVICE_TYPE } from './constants'
+
+/** The backend's `shouna_type` code of a service, or empty text. */
+export function formatType(typeStr: string, itemStr: string): number | '' {
+  if (typeStr === SERVICE_TYPE.Move)
+    return 1
+  if (typeStr === SERVICE_TYPE.Storage) {
+    const codes: Record<string, number> = { closet: 2, whole_house: 3, seasonal_cleaning: 4, new_home_planning: 5 }
+    return Object.hasOwn(codes, itemStr) ? codes[itemStr] : 6
+  }
+  if (typeStr === SERVICE_TYPE.Sxp)
+    return 6
+  return ''
+}
+
+const SERVICE_TYPE_CODES: Record<string, number> = {
+  whole_house: 1,
+  closet: 1,
+  pack: 1,
+  pack_move: 1,
+  new_home_planning: 1,
+  seasonal_cleaning: 1,
+  recover: 2,
+  recover_move: 2,
+  all: 3,
+  sxp_all: 3,
+}
+
+/** The backend's `service_type` code of an item, or empty text. */
+export function formatItemType(itemStr: string): number | '' {
+  return Object.hasOwn(SERVICE_TYPE_CODES, itemStr) ? SERVICE_TYPE_CODES[itemStr] : ''
+}
+
+/** Records a click with the backend; the outcome is ignored. */
+export function getNumber(openid: string, click_page: string | number, click_type: string | number): Promise<void> {
+  return visitRecordClick({ openid, channel: 'weChat', click_page, click_type }).then(() => {}, () => {})
+}
+
+/** Address prefix of the service detail pictures. */
+export function serviceImagePrefix(): string {
+  return `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/serviceDetail/`
+}
+
+/** `count` banner addresses below `prefix` ("storage/closet"), numbered from 1. */
+export function createImgs(prefix: string, count: number): string[] {
+  const base = serviceImagePrefix()
+  return Array.from({ length: count }, (_, i) => `${base}${prefix}/banner-${i + 1}.jpg`)
+}
+
+const BANNER_COUNTS: Record<string, number> = { move: 6, storage: 5, sxp: 8 }
+
+function buildEntry(record: Partial<SxpItemRecord>, typeStr: string, itemStr: string): ServiceEntry {
+  const name = record.name ?? ''
+  const entry: ServiceEntry = {
+    name,
+    title: `[单次]${name}`,
+    goods_name: record.goods_name ?? '',
+    tableName: record.table_name ?? '',
+    tableSubName: record.table_sub_name ?? '',
+    typeStr,
+    itemStr,
+    price: record.service_fee ?? '',
+    people: record.people ?? '',
+    hour: record.hour ?? '',
+    coverImg: `${serviceImagePrefix()}${typeStr}/${itemStr}/cover-img.jpg`,
+    detailBanners: createImgs(`${typeStr}/${itemStr}`, BANNER_COUNTS[typeStr]),
+    detailTopImgs: [],
+    detailBottomImgs: [],
+    questionImgs: '',
+  }
+  if (typeStr === SERVICE_TYPE.Sxp)
+    entry.startPrice = record.start_amount ?? ''
+  return entry
+}
+
+function addCategoryPictures(entry: ServiceEntry): ServiceEntry {
+  const detail = `${serviceImagePrefix()}${entry.typeStr}/detail/`
+  entry.detailTopImgs = [`${detail}01.jpg`, `${detail}02.jpg`]
+  entry.detailBottomImgs = ['04', '05', '06', '07', '08'].map(n => `${detail}${n}.jpg`)
+  entry.questionImgs = `${detail}09.jpg`
+  return entry
+}
+
+function itemsOf(group: unknown): [string, Partial<SxpItemRecord>][] {
+  if (!group || typeof group !== 'object')
+    return []
+  return Object.entries(group as Record<string, Partial<SxpItemRecord>>)
+    .map(([key, record]) => [key, record && typeof record === 'object' ? record : {}])
+}
+
+/** Orders a service configuration into the catalogue: move entries, then storage, then sxp. */
+export function buildServiceList(msg: ServiceConfigMsg): ServiceEntry[] {
+  const move: ServiceEntry[] = []
+  const storage: ServiceEntry[] = []
+  const sxp: ServiceEntry[] = []
+  for (const key of Object.keys(msg)) {
+    if (key === SERVICE_TYPE.Move)
+      itemsOf(msg.move).forEach(([item, record]) => move.push(buildEntry(record, SERVICE_TYPE.Move, item)))
+    else if (key === SERVICE_TYPE.Sxp)
+      itemsOf(msg.sxp).forEach(([item, record]) => sxp.push(buildEntry(record, SERVICE_TYPE.Sxp, item)))
+    else
+      storage.push(buildEntry((msg[key] ?? {}) as Partial<ServiceItemRecord>, SERVICE_TYPE.Storage, key))
+  }
+  return [...move, ...storage, ...sxp].map(addCategoryPictures)
+}
+
+/**
+ * Loads the city's catalogue. A declined reply gives an empty list; a request without a reply rejects.
+ * `s_time` is the planned visit time ("YYYY-MM-DD HH:mm:ss") where the caller knows it.
+ */
+export async function fetchServiceList(city: string, s_time = ''): Promise<ServiceEntry[]> {
+  const res = await getCityServiceConfig({ city, type: 9, s_time })
+  if (!res || typeof res !== 'object' || !res.status)
+    return []
+  const msg = res.msg
+  if (!msg || typeof msg !== 'object' || Array.isArray(msg))
+    return []
+  return buildServiceList(msg)
+}

@@ -1,0 +1,6 @@
+/** One visit slot of a day. */
+export interface TimeSlot {
+  start: string
+  end: string
+  disabled: boolean
+}

@@ -1,0 +1,88 @@
+import type { ApiResponse } from '@/types/api'
+import { STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN } from '@/common/constants'
+import { config } from '@/config'
+import { setStorageSync } from '@/platform/storage'
+import { useGlobalStore } from '@/store'
+
+/** How long a backend request may take before it counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** Texts of `msg` by which the backend says the session has ended. */
+const SESSION_ENDED = new Set(['登录失效', '令牌错误'])
+
+export type FormValue = string | number | boolean | null | undefined
+export type FormData = Record<string, FormValue>
+
+export interface RequestOptions {
+  url: string
+  data?: FormData
+  method?: 'post'
+}
+
+/** Standard form encoding; missing values travel as empty text. */
+export function encodeForm(data: FormData = {}): string {
+  return Object.entries(data)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .join('&')
+}
+
+function parseBody(text: string): unknown {
+  if (text === '')
+    return text
+  try {
+    return JSON.parse(text)
+  }
+  catch {
+    return text
+  }
+}
+
+function isRecord(body: unknown): body is ApiResponse {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+}
+
+function endSession(): void {
+  setStorageSync(STORAGE_KEY_PHONE, '')
+  setStorageSync(STORAGE_KEY_TOKEN, '')
+  const store = useGlobalStore()
+  store.upDatePhone('')
+  store.upDateToken('')
+}
+
+/** Turns "true"/"false" and booleans into booleans; any other `status` is kept as sent. */
+export function normaliseStatus(body: ApiResponse): ApiResponse {
+  if (body.status === true || body.status === 'true')
+    body.status = true
+  else if (body.status === false || body.status === 'false')
+    body.status = false
+  return body
+}
+
+/**
+ * Sends one backend operation as a form-encoded POST. Resolves with the reply body for every reply that arrives,
+ * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s).
+ */
+export async function request<T = any>({ url, data, method = 'post' }: RequestOptions): Promise<ApiResponse<T>> {
+  const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)
+  let text: string
+  try {
+    const response = await fetch(address, {
+      method: method.toUpperCase(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(data),
+      signal: controller.signal,
+    })
+    text = await response.text()
+  }
+  finally {
+    clearTimeout(timer)
+  }
+  const body = parseBody(text)
+  if (!isRecord(body))
+    return body as ApiResponse<T>
+  if (typeof body.msg === 'string' && SESSION_ENDED.has(body.msg))
+    endSession()
+  return normaliseStatus(body) as ApiResponse<T>
+}
