@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { rpx } from './scripts/postcss-rpx'
+import { rpx } from './scripts/postcss-rpx.ts'
 
 export default defineConfig({
   base: './',

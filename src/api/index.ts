@@ -1,0 +1,5 @@
+export * from './comment'
+export * from './guide'
+export * from './login'
+export * from './order'
+export * from './service'

@@ -1,0 +1,84 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useGlobalStore } from '@/store'
+import * as loginApi from '@/api/login'
+import { checkLogin, logout, shareAppMessage } from './login'
+
+const pages = vi.hoisted(() => ({ stack: [] as { route: string }[] }))
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => pages.stack }))
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  pages.stack = []
+})
+
+describe('checkLogin', () => {
+  it('restores a token without a phone and leaves storage alone', () => {
+    setStorageSync('token', 't1')
+    checkLogin()
+    const store = useGlobalStore()
+    expect([store.token, store.phone]).toEqual(['t1', ''])
+    expect(localStorage.getItem('phone')).toBeNull()
+  })
+
+  it('never restores a phone without its token, and blanks both in storage', () => {
+    setStorageSync('phone', '13800138000')
+    setStorageSync('token', '')
+    checkLogin()
+    const store = useGlobalStore()
+    expect([store.phone, store.token, getStorageSync('phone'), getStorageSync('token')]).toEqual(['', '', '', ''])
+  })
+
+  it('restores the stored openid and profile without asking for a login code', () => {
+    const exchange = vi.spyOn(loginApi, 'getOpenid1')
+    setStorageSync('openid', 'heshe13800138000')
+    setStorageSync('userInfo', { nick: '小禾' })
+    checkLogin()
+    const store = useGlobalStore()
+    expect([store.openid, store.userInfo]).toEqual(['heshe13800138000', { nick: '小禾' }])
+    expect(exchange).not.toHaveBeenCalled()
+  })
+
+  it('starts the openid exchange when none is stored, without waiting and without an openid', async () => {
+    const exchange = vi.spyOn(loginApi, 'getOpenid1')
+    checkLogin()
+    await vi.waitFor(() => expect(exchange).toHaveBeenCalledWith({ code: expect.any(String), secret_type: 1193 }))
+    expect(useGlobalStore().openid).toBe('')
+    expect(getStorageSync('openid')).toBe('')
+  })
+})
+
+describe('logout', () => {
+  it('clears every stored key but keeps city, openid and catalogue in memory', () => {
+    const store = useGlobalStore()
+    for (const key of ['phone', 'token', 'openid', 'serviceList', 'locationCity', 'chooseCity', 'HISTROY'])
+      setStorageSync(key, 'x')
+    store.$patch({ phone: '13800138000', token: 't', openid: 'o', city: '上海市' })
+    logout()
+    expect(localStorage.length).toBe(0)
+    expect([store.phone, store.token, store.openid, store.city]).toEqual(['', '', 'o', '上海市'])
+  })
+})
+
+describe('shareAppMessage', () => {
+  const logo = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/common/logo.png`
+
+  it('describes the home screen by default', () => {
+    expect(shareAppMessage()).toEqual({ title: '禾舍整理收纳|搬家打包|整理收纳复原一条龙服务', path: 'pages/index/index', imageUrl: '' })
+  })
+
+  it('uses the top screen, the own title and image, and the logo on the timeline', () => {
+    pages.stack = [{ route: 'pages/index/index' }, { route: 'pagesMine/e-wechat/e-wechat' }]
+    expect(shareAppMessage('onShareAppMessage', '小管家送你专属优惠', 'card.png'))
+      .toEqual({ title: '小管家送你专属优惠', path: 'pagesMine/e-wechat/e-wechat', imageUrl: 'card.png' })
+    expect(shareAppMessage('onShareTimeline', '小管家送你专属优惠', 'card.png').imageUrl).toBe(logo)
+  })
+
+  it('carries the agent query only when an agent is set', () => {
+    useGlobalStore().kefuId = 'k7'
+    expect(shareAppMessage().query).toBe('kefuId=k7')
+  })
+})

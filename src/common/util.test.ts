@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { fetchServiceList } from './util'
+
+const P = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/serviceDetail/`
+const record = (name: string, extra: Record<string, unknown> = {}) => ({
+  name, goods_name: `${name}服务`, table_name: name, table_sub_name: '', service_fee: '88', people: 2, hour: 3, ...extra,
+})
+
+function replyWith(body: unknown) {
+  const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(body)))
+  vi.stubGlobal('fetch', fetchMock)
+  return fetchMock
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('fetchServiceList', () => {
+  it('puts move, then storage, then sxp entries, each group in reply order, with numbers as sent', async () => {
+    replyWith({
+      status: true,
+      msg: {
+        whole_house: record('全屋收纳'),
+        sxp: { recover_move: record('省心搬家+复原', { start_amount: 1288 }), pack_move: record('打包+搬家', { start_amount: '988' }) },
+        closet: record('衣橱整理', { table_sub_name: '衣帽间' }),
+        move: { recover: record('搬家后复原'), pack: record('搬家前打包') },
+      },
+    })
+    const list = await fetchServiceList('上海市')
+    expect(list.map(e => `${e.typeStr}/${e.itemStr}`)).toEqual([
+      'move/recover', 'move/pack', 'storage/whole_house', 'storage/closet', 'sxp/recover_move', 'sxp/pack_move',
+    ])
+    expect(list[0]).toMatchObject({ title: '[单次]搬家后复原', price: '88', people: 2, hour: 3, tableSubName: '' })
+    expect(list[0]).not.toHaveProperty('startPrice')
+    expect(list.map(e => e.startPrice)).toEqual([undefined, undefined, undefined, undefined, 1288, '988'])
+    expect(list.map(e => e.detailBanners.length)).toEqual([6, 6, 5, 5, 8, 8])
+  })
+
+  it('builds the picture addresses of a storage item from its category and item', async () => {
+    replyWith({ status: true, msg: { closet: record('衣橱整理') } })
+    const [closet] = await fetchServiceList('北京市')
+    expect(closet.coverImg).toBe(`${P}storage/closet/cover-img.jpg`)
+    expect(closet.detailBanners).toEqual([1, 2, 3, 4, 5].map(k => `${P}storage/closet/banner-${k}.jpg`))
+    expect(closet.detailTopImgs).toEqual([`${P}storage/detail/01.jpg`, `${P}storage/detail/02.jpg`])
+    expect(closet.detailBottomImgs).toEqual(['04', '05', '06', '07', '08'].map(n => `${P}storage/detail/${n}.jpg`))
+    expect(closet.questionImgs).toBe(`${P}storage/detail/09.jpg`)
+  })
+
+  it('sends city, type 9 and an empty s_time field when no time is given', async () => {
+    const fetchMock = replyWith({ status: true, msg: {} })
+    await fetchServiceList('北京市')
+    const form = new URLSearchParams(fetchMock.mock.calls[0][1].body as string)
+    expect([...form.entries()]).toEqual([['city', '北京市'], ['type', '9'], ['s_time', '']])
+  })
+
+  it.each([
+    [{ status: false, msg: '该城市暂未开通服务' }],
+    [{ status: 0, msg: {} }],
+    [{ msg: { closet: {} } }],
+    [{ status: true, msg: null }],
+    ['<html>500</html>'],
+  ])('gives an empty list for the declined reply %j', async (body) => {
+    replyWith(body)
+    await expect(fetchServiceList('北京市')).resolves.toEqual([])
+  })
+})
