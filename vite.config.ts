@@ -26,5 +26,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     css: false,
+    server: { deps: { inline: ['vant'] } },
   },
 })
