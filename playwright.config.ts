@@ -44,6 +44,6 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1' },
+    env: { PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
   },
 })
