@@ -1,0 +1,124 @@
+// Screen lifecycle callbacks and per-screen facilities. A callback belongs to the screen whose component (or a
+// component inside it) registers it during set-up, and is dropped when that component unmounts.
+
+import type { InjectionKey } from 'vue'
+import type { EventChannel } from './event-channel'
+import type { PageHookName, PageInstance, PageQuery } from './navigation'
+import type { SharePayload } from '@/types/share'
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { createEventChannelPair } from './event-channel'
+import { addPageHook, currentPage } from './navigation'
+
+/** The key under which a page frame provides its screen to the components inside it. */
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('heshe-page')
+
+function register(name: PageHookName, hook: (arg?: any) => unknown): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (!page)
+    return
+  const remove = addPageHook(page, name, hook)
+  onBeforeUnmount(remove)
+}
+
+/** The screen was opened with this (decoded) query. Runs once, after the screen's components have mounted. */
+export const onLoad = (hook: (query: PageQuery) => void): void => register('load', hook)
+/** The screen became visible: first display, every return to it, and the app coming back to the foreground. */
+export const onShow = (hook: () => void): void => register('show', hook)
+/** The screen was covered, or the app went to the background. */
+export const onHide = (hook: () => void): void => register('hide', hook)
+/** The screen is being closed. */
+export const onUnload = (hook: () => void): void => register('unload', hook)
+/** The screen scrolled. */
+export const onPageScroll = (hook: (event: { scrollTop: number }) => void): void => register('pageScroll', hook)
+/** The screen was scrolled to (within 50 px of) its end. */
+export const onReachBottom = (hook: () => void): void => register('reachBottom', hook)
+/** Sharing to a chat was requested; return the share card. Registering it shows the share button. */
+export const onShareAppMessage = (hook: (event: { from: 'menu' | 'button' }) => SharePayload | void): void => register('shareAppMessage', hook)
+/** Sharing to the timeline was requested; return the share card. */
+export const onShareTimeline = (hook: () => SharePayload | void): void => register('shareTimeline', hook)
+
+/** The screen this component belongs to; outside set-up, the screen whose callback is running, else the top screen. */
+export function usePage(): PageInstance | undefined {
+  const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return own ?? currentPage()
+}
+
+const nowhere = createEventChannelPair().opened
+
+/** The channel to the screen that opened this one; a screen opened without an opener gets a channel to nowhere. */
+export function getOpenerEventChannel(): EventChannel {
+  return usePage()?.channel ?? nowhere
+}
+
+/** Hides the navigation bar of the current screen (it then draws its own top). */
+export function hideNavigationBar(): void {
+  const page = usePage()
+  if (page)
+    page.navigationBarHidden = true
+}
+
+/** Shows the navigation bar of the current screen again. */
+export function showNavigationBar(): void {
+  const page = usePage()
+  if (page)
+    page.navigationBarHidden = false
+}
+
+/** Colours the navigation bar of the current screen: text black or white, and a background. */
+export function setNavigationBarColor(options: { frontColor: '#000000' | '#ffffff', backgroundColor: string }): void {
+  const page = usePage()
+  if (!page)
+    return
+  page.navigationBarFront = options.frontColor
+  page.navigationBarBackground = options.backgroundColor
+}
+
+export interface Rect { top: number, bottom: number, left: number, right: number, width: number, height: number }
+
+/**
+ * Measures an element (or the first match of a selector inside the screen) relative to the screen's visible area:
+ * `top` 0 is the top edge of the area below the navigation bar. Null when nothing matches.
+ */
+export function boundingRect(target: Element | string, page = usePage()): Rect | null {
+  const element = typeof target === 'string' ? page?.scrollEl?.querySelector(target) : target
+  if (!element)
+    return null
+  const own = element.getBoundingClientRect()
+  const origin = page?.scrollEl?.getBoundingClientRect() ?? { top: 0, left: 0 }
+  const top = own.top - origin.top
+  const left = own.left - origin.left
+  return { top, left, bottom: top + own.height, right: left + own.width, width: own.width, height: own.height }
+}
+
+/** Measures every match of a selector inside the screen, in document order. */
+export function boundingRects(selector: string, page = usePage()): Rect[] {
+  const elements = page?.scrollEl ? [...page.scrollEl.querySelectorAll(selector)] : []
+  return elements.map(element => boundingRect(element, page)!)
+}
+
+/** How far the current screen is scrolled, in px. */
+export function getPageScrollTop(page = usePage()): number {
+  return page?.scrollEl?.scrollTop ?? 0
+}
+
+/**
+ * Scrolls the current screen to `scrollTop` px, or to bring `selector` to the top (less `offsetTop`).
+ * `duration` 0 jumps; anything else scrolls smoothly.
+ */
+export function pageScrollTo(options: { scrollTop?: number, selector?: string, offsetTop?: number, duration?: number }, page = usePage()): Promise<void> {
+  const el = page?.scrollEl
+  if (!el)
+    return Promise.resolve()
+  let top = options.scrollTop ?? 0
+  if (options.selector) {
+    const rect = boundingRect(options.selector, page)
+    if (rect)
+      top = el.scrollTop + rect.top + (options.offsetTop ?? 0)
+  }
+  const behavior = (options.duration ?? 300) > 0 ? 'smooth' : 'auto'
+  if (typeof el.scrollTo === 'function')
+    el.scrollTo({ top, behavior })
+  else
+    el.scrollTop = top
+  return Promise.resolve()
+}
