@@ -1,0 +1,18 @@
+// Full-screen image preview, on Vant's image preview.
+
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+/** Opens the pictures full screen at `current` (an index or one of the urls); swiping shows the others. */
+export function previewImage(options: { urls: string[], current?: number | string }): void {
+  const urls = options.urls.filter(Boolean)
+  if (urls.length === 0)
+    return
+  const current = typeof options.current === 'string' ? Math.max(0, urls.indexOf(options.current)) : (options.current ?? 0)
+  showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(0, current), urls.length - 1),
+    closeable: true,
+    showIndex: urls.length > 1,
+  })
+}
