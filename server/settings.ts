@@ -1,0 +1,22 @@
+import { resolveSettings, type Settings } from '../src/config.defaults.ts'
+
+/** Settings only the stand-in has, on top of the app's. */
+export interface ServerOnlySettings {
+  /** The demo customer's password (stored hashed when the seed runs). */
+  DEMO_PASSWORD: string
+}
+
+export type ServerSettings = Settings & ServerOnlySettings
+
+const serverDefaults: ServerOnlySettings = { DEMO_PASSWORD: 'heshe123' }
+
+/** The app's settings and the stand-in's own, from the environment (same names as the app's, without `VITE_`). */
+export function resolveServerSettings(source: Partial<Record<string, string | undefined>> = process.env): ServerSettings {
+  const own = { ...serverDefaults }
+  for (const name of Object.keys(serverDefaults) as (keyof ServerOnlySettings)[]) {
+    const value = source[name]
+    if (typeof value === 'string' && value !== '')
+      own[name] = value
+  }
+  return { ...resolveSettings(source), ...own }
+}
