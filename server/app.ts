@@ -1,0 +1,109 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Settings } from '../src/config.defaults.ts'
+import type { RouteModule, ServerContext } from './context.ts'
+import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
+import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_TOO_LARGE, MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { resolveServerSettings, type ServerOnlySettings } from './settings.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** The largest form the backend reads. */
+export const BODY_LIMIT = 64 * 1024
+
+export interface BuildOptions {
+  dbFile: string
+  /** Defaults to the environment's settings. */
+  settings?: Settings & Partial<ServerOnlySettings>
+  /** The SMS outbox and operator tools; on unless false. */
+  devTools?: boolean
+  /** The built app; defaults to `dist/` beside `server/`. */
+  distDir?: string
+  /** Request logging (never the access key, tokens or passwords). */
+  logger?: boolean
+}
+
+const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>
+<body style="font-family: sans-serif; padding: 2em; color: #333"><h1>禾舍 stand-in 已启动</h1><p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>`
+
+/** Hides the access key in a logged address. */
+export function maskUrl(url: string): string {
+  return url.replace(/\/secret\/[^/?#]*/, '/secret/****')
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return request.url === '/' || (request.headers.accept ?? '').includes('text/html')
+}
+
+/** Builds the stand-in (database opened, migrated and seeded; every route module loaded) without listening. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = { ...resolveServerSettings(process.env), ...options.settings }
+  const db = openDatabase(options.dbFile)
+  try {
+    await applyMigrations(db)
+    await runSeeds(db, settings)
+  }
+  catch (error) {
+    db.close()
+    throw error
+  }
+  const ctx: ServerContext = { db, settings, devTools: options.devTools ?? true }
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? { serializers: { req: request => ({ method: request.method, url: maskUrl(request.url) }) } }
+      : false,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ status: false, msg: MSG_TOO_LARGE })
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.code(error.statusCode).send({ status: false, msg: MSG_BAD_REQUEST })
+    request.log.error({ err: error, url: maskUrl(request.url) }, 'request failed')
+    return reply.code(500).send({ status: false, msg: MSG_BUSY })
+  })
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+
+  for (const file of moduleFiles(join(here, 'routes'))) {
+    const mod = await import(pathToFileURL(file).href) as { default?: RouteModule }
+    if (typeof mod.default !== 'function')
+      throw new Error(`${file}: the default export must be a Fastify plugin`)
+    await app.register(mod.default, ctx)
+  }
+
+  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
+  const indexFile = join(distDir, 'index.html')
+  const hasBuild = existsSync(indexFile)
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith(BACKEND_PREFIX))
+      return reply.code(404).send({ status: false, msg: MSG_UNKNOWN_OPERATION })
+    if ((request.method === 'GET' || request.method === 'HEAD') && wantsHtml(request)) {
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
+      return reply.send(hasBuild ? readFileSync(indexFile) : NO_BUILD_PAGE)
+    }
+    return reply.code(404).send({ status: false, msg: '页面不存在' })
+  })
+
+  return app
+}

@@ -1,0 +1,82 @@
+import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../src/types/api.ts'
+import type { Db } from '../context.ts'
+
+/** The Spring Festival window, the same moments as the app's: a visit strictly between them is festival work. */
+export const FESTIVAL_START = '2025-01-16 00:00:00'
+export const FESTIVAL_END = '2025-02-04 23:59:59'
+
+/**
+ * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on
+ * other days and when no time is given (the list prices the home screen shows).
+ */
+export function priceFactor(sTime: string): number {
+  if (!sTime)
+    return 1
+  if (sTime > FESTIVAL_START && sTime < FESTIVAL_END)
+    return 1.3
+  const [y, m, d] = sTime.slice(0, 10).split('-').map(Number)
+  const day = new Date(y, m - 1, d).getDay()
+  return day === 0 || day === 6 ? 1.1 : 1
+}
+
+interface ItemRow {
+  category: 'move' | 'storage' | 'sxp'
+  item_key: string
+  name: string
+  goods_name: string
+  table_name: string
+  table_sub_name: string
+  service_fee: number
+  people: number
+  hour: number
+  start_amount: number | null
+}
+
+/** The city's row, accepting a name without its "市" as well. */
+function findCity(db: Db, city: string): { id: number } | undefined {
+  const byName = db.prepare('SELECT id FROM cities WHERE name = ?')
+  return (byName.get(city) ?? (city.endsWith('市') ? undefined : byName.get(`${city}市`))) as { id: number } | undefined
+}
+
+/**
+ * The `msg` of `hsServiceConfig` for a city and visit time, or `undefined` when the city has no catalogue. Hourly
+ * rates and hours go out as numeric texts, the rest as numbers, as the production backend mixes them.
+ */
+export function cityServiceConfig(db: Db, city: string, sTime: string): ServiceConfigMsg | undefined {
+  const found = findCity(db, city)
+  if (!found)
+    return undefined
+  const rows = db.prepare(`
+    SELECT category, item_key, name, goods_name, table_name, table_sub_name, service_fee, people, hour, start_amount
+    FROM service_items WHERE city_id = ?
+    ORDER BY CASE category WHEN 'move' THEN 0 WHEN 'storage' THEN 1 ELSE 2 END, sort_order
+  `).all(found.id) as ItemRow[]
+  if (rows.length === 0)
+    return undefined
+  const factor = priceFactor(sTime)
+  const msg: ServiceConfigMsg = {}
+  for (const row of rows) {
+    const record: ServiceItemRecord = {
+      name: row.name,
+      goods_name: row.goods_name,
+      table_name: row.table_name,
+      table_sub_name: row.table_sub_name,
+      service_fee: String(Math.round(row.service_fee * factor)),
+      people: row.people,
+      hour: String(row.hour),
+    }
+    if (row.category === 'move') {
+      msg.move ??= {}
+      msg.move[row.item_key] = record
+    }
+    else if (row.category === 'sxp') {
+      const bundle: SxpItemRecord = { ...record, start_amount: Math.round((row.start_amount ?? 0) * factor) }
+      msg.sxp ??= {}
+      msg.sxp[row.item_key] = bundle
+    }
+    else {
+      msg[row.item_key] = record
+    }
+  }
+  return msg
+}

@@ -1,0 +1,124 @@
+// A small declarative validator for the backend's form fields. Every value arrives as text; a rule says what the
+// text must look like and what it becomes. Messages are Chinese and name the field, since the app shows them as toasts.
+
+interface BaseRule<K extends string, T> {
+  kind: K
+  /** The field's name as the customer would say it, used in messages. */
+  label: string
+  optional?: boolean
+  /** Only for typing the parsed value. */
+  readonly _type?: T
+}
+
+export interface TextRule extends BaseRule<'text', string> { max: number }
+export type IntRule = BaseRule<'int', number> & { min?: number, max?: number }
+export type EnumRule<V extends string = string> = BaseRule<'enum', V> & { values: readonly V[] }
+export type MobileRule = BaseRule<'mobile', string>
+export type DateTimeRule = BaseRule<'datetime', string>
+export type JsonRule = BaseRule<'json', unknown> & { max: number }
+
+export type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | JsonRule
+export type FieldRules = Record<string, FieldRule>
+
+type ValueOf<R extends FieldRule> = R extends BaseRule<string, infer T> ? T : never
+/**
+ * The parsed record: required fields hold their value; an optional field that was missing or empty is `undefined`
+ * (text-like optional fields read as the empty text, so a handler can pass them on as the app sent them).
+ */
+export type Parsed<F extends FieldRules> = {
+  [K in keyof F]: F[K]['optional'] extends true
+    ? (F[K] extends TextRule | MobileRule | DateTimeRule ? string : ValueOf<F[K]> | undefined)
+    : ValueOf<F[K]>
+}
+
+type Options<R> = Omit<R, 'kind' | 'label' | '_type'>
+
+/** Rule builders: `field.text('城市', { max: 40 })`, `field.int('人数', { min: 1 })`, … */
+export const field = {
+  text: (label: string, options: Options<TextRule>): TextRule => ({ kind: 'text', label, ...options }),
+  int: (label: string, options: Options<IntRule> = {}): IntRule => ({ kind: 'int', label, ...options }),
+  enum: <V extends string>(label: string, values: readonly V[], options: Omit<Options<EnumRule<V>>, 'values'> = {}): EnumRule<V> =>
+    ({ kind: 'enum', label, values, ...options }),
+  mobile: (label: string, options: Options<MobileRule> = {}): MobileRule => ({ kind: 'mobile', label, ...options }),
+  dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule => ({ kind: 'datetime', label, ...options }),
+  json: (label: string, options: Options<JsonRule>): JsonRule => ({ kind: 'json', label, ...options }),
+}
+
+export type ValidationResult<F extends FieldRules> = { ok: true, value: Parsed<F> } | { ok: false, msg: string }
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+// Control characters other than tab and line breaks have no place in anything a customer types.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
+
+/** True for a real local date-time "YYYY-MM-DD HH:mm:ss" (no 2月30日, no 25点). */
+export function isDateTime(text: string): boolean {
+  const m = DATE_TIME.exec(text)
+  if (!m)
+    return false
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+    && h < 24 && mi < 60 && s < 60
+}
+
+function check(rule: FieldRule, text: string): { value: unknown } | { msg: string } {
+  switch (rule.kind) {
+    case 'text':
+      if ([...text].length > rule.max)
+        return { msg: `${rule.label}不能超过${rule.max}个字` }
+      if (CONTROL.test(text))
+        return { msg: `${rule.label}含有无效字符` }
+      return { value: text }
+    case 'int': {
+      if (!/^-?\d{1,15}$/.test(text))
+        return { msg: `${rule.label}应为整数` }
+      const n = Number(text)
+      if (rule.min !== undefined && n < rule.min)
+        return { msg: `${rule.label}不能小于${rule.min}` }
+      if (rule.max !== undefined && n > rule.max)
+        return { msg: `${rule.label}不能大于${rule.max}` }
+      return { value: n }
+    }
+    case 'enum':
+      return rule.values.includes(text) ? { value: text } : { msg: `${rule.label}取值无效` }
+    case 'mobile':
+      return /^1\d{10}$/.test(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为11位手机号` }
+    case 'datetime':
+      return isDateTime(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为“年-月-日 时:分:秒”` }
+    case 'json':
+      if (text.length > rule.max)
+        return { msg: `${rule.label}内容过长` }
+      try {
+        return { value: JSON.parse(text) }
+      }
+      catch {
+        return { msg: `${rule.label}格式不正确` }
+      }
+  }
+}
+
+/**
+ * Checks `body` (the parsed form) against `rules`. Fields not named by a rule are ignored. The first failing field
+ * decides the message.
+ */
+export function validate<F extends FieldRules>(rules: F, body: unknown): ValidationResult<F> {
+  const source = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [name, rule] of Object.entries(rules)) {
+    const raw = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
+    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean')
+      return { ok: false, msg: `${rule.label}格式不正确` }
+    const text = raw === undefined || raw === null ? '' : String(raw).trim()
+    if (text === '') {
+      if (!rule.optional)
+        return { ok: false, msg: `${rule.label}不能为空` }
+      out[name] = rule.kind === 'text' || rule.kind === 'mobile' || rule.kind === 'datetime' ? '' : undefined
+      continue
+    }
+    const result = check(rule, text)
+    if ('msg' in result)
+      return { ok: false, msg: result.msg }
+    out[name] = result.value
+  }
+  return { ok: true, value: out as Parsed<F> }
+}

@@ -1,0 +1,39 @@
+// Helpers for the stand-in's tests: a database file of their own, and form posts through `app.inject`.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { settingDefaults } from '../src/config.defaults.ts'
+
+/** A fresh folder for one test file's database; `remove` deletes it. */
+export function tempDbFile(): { file: string, remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'heshe-server-'))
+  return { file: join(dir, 'heshe.sqlite'), remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** Posts a form to a backend operation the way the app does; `key` defaults to the access key. */
+export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, key: string = settingDefaults.ACCESS_KEY) {
+  return app.inject({
+    method: 'POST',
+    url: `${path}/secret/${key}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
+/** Runs one read on a second connection to the file, as a check from outside the server. */
+export function readDb<T>(file: string, read: (db: Database.Database) => T): T {
+  const db = new Database(file, { readonly: true })
+  try {
+    return read(db)
+  }
+  finally {
+    db.close()
+  }
+}
+
+/** The number of rows of a table (the name is one of our own, never input). */
+export function rowCount(file: string, table: string): number {
+  return readDb(file, db => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n)
+}
