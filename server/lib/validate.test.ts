@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { field, isDateTime, validate } from './validate.ts'
+
+const rules = {
+  city: field.text('城市', { max: 4 }),
+  count: field.int('人数', { min: 1, max: 20, optional: true }),
+  kind: field.enum('类型', ['9'], { optional: true }),
+  mobile: field.mobile('手机号', { optional: true }),
+  when: field.dateTime('上门时间', { optional: true }),
+  quotation: field.json('报价', { max: 100, optional: true }),
+}
+
+describe('validate', () => {
+  it('parses every kind of field', () => {
+    const result = validate(rules, { city: ' 北京市 ', count: '3', kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: '{"a":1}' })
+    expect(result).toEqual({ ok: true, value: { city: '北京市', count: 3, kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: { a: 1 } } })
+  })
+
+  it('reads missing optional fields as empty text or nothing', () => {
+    expect(validate(rules, { city: '上海' })).toEqual({ ok: true, value: { city: '上海', count: undefined, kind: undefined, mobile: '', when: '', quotation: undefined } })
+  })
+
+  it.each([
+    [{}, '城市不能为空'],
+    [{ city: '乌鲁木齐市' }, '城市不能超过4个字'],
+    [{ city: '北京\u0000' }, '城市含有无效字符'],
+    [{ city: ['a', 'b'] }, '城市格式不正确'],
+    [{ city: '北京', count: '2.5' }, '人数应为整数'],
+    [{ city: '北京', count: '0' }, '人数不能小于1'],
+    [{ city: '北京', count: '21' }, '人数不能大于20'],
+    [{ city: '北京', kind: '8' }, '类型取值无效'],
+    [{ city: '北京', mobile: '1380013800' }, '手机号格式不正确，应为11位手机号'],
+    [{ city: '北京', mobile: '23800138000' }, '手机号格式不正确，应为11位手机号'],
+    [{ city: '北京', when: '2025-01-20 24:00:00' }, '上门时间格式不正确'],
+    [{ city: '北京', quotation: '{a:1}' }, '报价格式不正确'],
+    [{ city: '北京', quotation: `"${'x'.repeat(120)}"` }, '报价内容过长'],
+  ])('refuses %j with "%s"', (body, msg) => {
+    const result = validate(rules, body)
+    expect(result.ok).toBe(false)
+    expect(!result.ok && result.msg).toContain(msg)
+  })
+
+  it.each([
+    ['2025-01-20 09:30:00', true],
+    ['2024-02-29 00:00:00', true],
+    ['2025-02-29 00:00:00', false],
+    ['2025-1-20 09:30:00', false],
+    ['2025-01-20T09:30:00', false],
+    ['2025-01-20 09:60:00', false],
+  ])('isDateTime(%s) is %s', (text, expected) => {
+    expect(isDateTime(text)).toBe(expected)
+  })
+})
