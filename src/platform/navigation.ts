@@ -292,8 +292,23 @@ function setShown(page: PageInstance, shown: boolean): void {
   if (shown && !documentVisible())
     return
   page.shown = shown
+  const el = page.scrollEl
+  if (el && !shown) {
+    savedScroll.set(page, el.scrollTop)
+  }
+  else if (el && savedScroll.has(page)) {
+    // some browsers forget the offset of a container while it is not displayed
+    const top = savedScroll.get(page)!
+    savedScroll.delete(page)
+    void nextTick(() => {
+      if (el.scrollTop !== top)
+        el.scrollTop = top
+    })
+  }
   firePageHook(page, shown ? 'show' : 'hide')
 }
+
+const savedScroll = new WeakMap<PageInstance, number>()
 
 function close(page: PageInstance, slideOut = false): void {
   if (page.closed)
@@ -311,9 +326,10 @@ function close(page: PageInstance, slideOut = false): void {
 }
 
 /** Called by the page frame once the screen's component tree is mounted: the screen loads and, on top, shows. */
-export function pageMounted(page: PageInstance): void {
+export function pageMounted(page: PageInstance, scrollEl: HTMLElement | null): void {
   if (page.mounted || page.closed)
     return
+  page.scrollEl = scrollEl
   page.mounted = true
   firePageHook(page, 'load', { ...page.options })
   if (stack[stack.length - 1] === page)

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const current = (page: Page) => page.locator('.page-frame[data-current]')
+const title = (page: Page) => current(page).locator('.nav-bar__title')
+
+/** Moves the browser to the foreground or background, as switching apps on a phone does. */
+async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+function storeField(page: Page, field: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const app = (document.querySelector('#app') as any).__vue_app__
+    return app.config.globalProperties.$pinia.state.value.global[name]
+  }, field)
+}
+
+/** Opens a screen the way a link inside the page would. */
+async function follow(page: Page, hash: string): Promise<void> {
+  await page.evaluate((value) => {
+    location.hash = value
+  }, hash)
+}
+
+test('starts on the home tab and loads the catalogue of 北京市', async ({ page }) => {
+  const catalogue = page.waitForRequest(request => request.method() === 'POST' && request.url().includes('/admin/xcxcustomerapi/hsServiceConfig/secret/'))
+  await page.goto('/')
+  const request = await catalogue
+  const form = new URLSearchParams(request.postData() ?? '')
+  expect(form.get('city')).toBe('北京市')
+  expect(request.headers()['content-type']).toContain('application/x-www-form-urlencoded')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(current(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(current(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+  await expect.poll(() => storeField(page, 'form_source')).toBe('google_禾舍')
+})
+
+test('switches between the four tabs with their titles', async ({ page }) => {
+  await page.goto('/')
+  for (const [tab, heading, route] of [['订单', '订单', 'pages/order/order'], ['攻略', '攻略', 'pages/strategy/strategy'], ['我的', '我的', 'pages/mine/mine'], ['首页', '禾舍上门整理收纳', 'pages/index/index']]) {
+    await current(page).getByRole('button', { name: tab }).click()
+    await expect(title(page)).toHaveText(heading!)
+    await expect(current(page)).toHaveAttribute('data-route', route!)
+    await expect(page).toHaveTitle(heading!)
+  }
+  const bar = await current(page).locator('.tab-bar').boundingBox()
+  expect(bar?.height).toBe(50)
+})
+
+test('the browser back button walks the stack down to the tab', async ({ page }) => {
+  await page.goto('/')
+  await current(page).getByRole('button', { name: '订单' }).click()
+  await follow(page, '#/pagesOrder/orderDetail/orderDetail?id=5')
+  await expect(title(page)).toHaveText('订单详情')
+  await follow(page, '#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+
+  await page.goBack()
+  await expect(title(page)).toHaveText('订单详情')
+  await expect(page).toHaveURL(/#\/pagesOrder\/orderDetail\/orderDetail\?id=5$/)
+  await current(page).getByRole('button', { name: '返回' }).click()
+  await expect(title(page)).toHaveText('订单')
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/)
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+})
+
+test('a shared link opens its screen, whose back arrow leads to the home tab', async ({ page }) => {
+  await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(current(page).locator('.tab-bar')).toHaveCount(0)
+  await current(page).getByRole('button', { name: '返回' }).click()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a covered screen keeps its scroll position', async ({ page }) => {
+  await page.goto('/')
+  const body = current(page).locator('.page-frame__body')
+  await body.evaluate((el) => {
+    const tall = document.createElement('div')
+    tall.style.height = '3000px'
+    el.appendChild(tall)
+    el.scrollTop = 900
+  })
+  await follow(page, '#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  await expect(title(page)).toHaveText('商品详情')
+  await page.goBack()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await expect.poll(() => body.evaluate(el => el.scrollTop)).toBe(900)
+})
+
+for (const link of ['/#/pagesHome/nowhere/nowhere?id=1', '/#/pagesOrder/orderDetail/orderDetail?id=%E4%B8']) {
+  test(`opens the home tab for ${link}`, async ({ page }) => {
+    await page.goto(link)
+    await expect(title(page)).toHaveText('禾舍上门整理收纳')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+}
+
+test('the show hook refreshes the network state on return to the foreground', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  expect(await storeField(page, 'networkType')).toBe(true)
+
+  await setVisibility(page, 'hidden')
+  await context.setOffline(true)
+  await setVisibility(page, 'visible')
+  await expect.poll(() => storeField(page, 'networkType')).toBe(false)
+
+  await setVisibility(page, 'hidden')
+  await context.setOffline(false)
+  await setVisibility(page, 'visible')
+  await expect.poll(() => storeField(page, 'networkType')).toBe(true)
+})
+
+test('fills the phone screen on a phone and a centred 480 px column on a desktop', async ({ page }) => {
+  await page.goto('/')
+  const phone = await page.locator('.app-frame').boundingBox()
+  expect(phone).toMatchObject({ x: 0, width: 390 })
+  await page.setViewportSize({ width: 1280, height: 800 })
+  const desktop = await page.locator('.app-frame').boundingBox()
+  expect(desktop).toMatchObject({ x: 400, width: 480 })
+})

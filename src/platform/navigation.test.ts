@@ -1,0 +1,225 @@
+import type { PageQuery, RouteRecord } from './navigation'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
+import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
+import PageHost from './PageHost.vue'
+
+// Each test screen writes what happens to it into `log` as "<name>#<instance> <event>".
+let log: string[]
+let instances: Record<string, number>
+
+function screen(name: string, setup?: (tag: string) => void) {
+  return defineComponent({
+    setup() {
+      const tag = `${name}#${instances[name] = (instances[name] ?? 0) + 1}`
+      const taps = ref(0)
+      onLoad((query: PageQuery) => log.push(`${tag} load ${JSON.stringify(query)}`))
+      onShow(() => log.push(`${tag} show`))
+      onHide(() => log.push(`${tag} hide`))
+      onUnload(() => log.push(`${tag} unload`))
+      setup?.(tag)
+      return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${tag}:${taps.value}`)
+    },
+  })
+}
+
+const Child = defineComponent({
+  setup() {
+    onShow(() => log.push('child show'))
+    return () => h('i')
+  },
+})
+
+let received: unknown[]
+function table(): RouteRecord[] {
+  const lazy = (component: ReturnType<typeof screen>) => () => Promise.resolve({ default: component })
+  return [
+    { path: '/pages/index/index', title: '首页', tab: true, component: lazy(screen('home')) },
+    { path: '/pages/order/order', title: '订单', tab: true, component: lazy(screen('orders')) },
+    { path: '/pagesHome/detail/detail', title: '详情', component: lazy(screen('detail')) },
+    { path: '/pagesHome/map/map', title: '', component: lazy(screen('map', () => {
+      // subscribes only after some work of its own, as a screen that first loads data would
+      onLoad(() => {
+        const channel = getOpenerEventChannel()
+        setTimeout(() => channel.on('acceptDataFromOpenerPage', (data: unknown) => received.push(data)), 5)
+      })
+    })) },
+    { path: '/pagesHome/parent/parent', component: lazy(defineComponent({ setup: () => () => h('div', [h(Child)]) })) },
+  ]
+}
+
+const routes = () => getCurrentPages().map(page => page.route.split('/')[1])
+
+beforeEach(() => {
+  log = []
+  instances = {}
+  received = []
+  defineRoutes(table())
+})
+
+describe('the stack without a display', () => {
+  it('pushes a new instance for every open, even of the same route, and decodes the query', async () => {
+    await reLaunch({ url: '/pages/index/index' })
+    await navigateTo({ url: '/pagesHome/detail/detail?type=closet&city=%E4%B8%8A%E6%B5%B7%E5%B8%82' })
+    await navigateTo({ url: 'pagesHome/detail/detail?type=all' })
+    const pages = getCurrentPages()
+    expect(pages.map(page => page.route)).toEqual(['pages/index/index', 'pagesHome/detail/detail', 'pagesHome/detail/detail'])
+    expect(pages[1]!.options).toEqual({ type: 'closet', city: '上海市' })
+    expect(pages[2]!.options).toEqual({ type: 'all' })
+    expect(pages[1]).not.toBe(pages[2])
+  })
+
+  it.each([
+    ['redirect replaces the top', async () => redirectTo({ url: '/pagesHome/map/map' }), ['index', 'detail', 'map']],
+    ['back closes one screen', async () => navigateBack(), ['index', 'detail']],
+    ['back with delta closes several', async () => navigateBack({ delta: 2 }), ['index']],
+    ['a delta beyond the stack stops at the tab at its bottom', async () => navigateBack({ delta: 9 }), ['index']],
+    ['switching tab closes every other screen', async () => switchTab({ url: '/pages/order/order' }), ['order']],
+    ['relaunch leaves one screen', async () => reLaunch({ url: '/pagesHome/map/map' }), ['map']],
+  ])('%s', async (_name, operation, expected) => {
+    await reLaunch({ url: '/pages/index/index' })
+    await navigateTo({ url: '/pagesHome/detail/detail' })
+    await navigateTo({ url: '/pagesHome/detail/detail' })
+    await operation()
+    expect(routes()).toEqual(expected)
+  })
+
+  it('lands on the home tab when the bottom screen of a linked stack is closed', async () => {
+    await reLaunch({ url: '/pagesHome/detail/detail?type=closet' })
+    await navigateBack()
+    expect(getCurrentPages().map(page => page.route)).toEqual(['pages/index/index'])
+  })
+
+  it('keeps a tab instance alive across tab switches', async () => {
+    await reLaunch({ url: '/pages/index/index' })
+    const home = getCurrentPages()[0]
+    await switchTab({ url: '/pages/order/order' })
+    await switchTab({ url: '/pages/index/index' })
+    expect(getCurrentPages()[0]).toBe(home)
+  })
+
+  it.each([
+    ['an unknown route', () => navigateTo({ url: '/pagesHome/nowhere/nowhere' })],
+    ['a tab through navigateTo', () => navigateTo({ url: '/pages/order/order' })],
+    ['a screen through switchTab', () => switchTab({ url: '/pagesHome/detail/detail' })],
+    ['back from the only tab', () => navigateBack()],
+  ])('refuses %s and reports it through fail and the promise', async (_name, operation) => {
+    await reLaunch({ url: '/pages/index/index' })
+    await expect(operation()).rejects.toThrow(/:fail/)
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('calls fail and complete like a phone API', async () => {
+    const fail = vi.fn()
+    const complete = vi.fn()
+    await navigateTo({ url: '/nowhere', fail, complete }).catch(() => undefined)
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('navigateTo:fail') }))
+    expect(complete).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the launch address', () => {
+  it.each([
+    ['#/pagesHome/detail/detail?type=closet', 'pagesHome/detail/detail', { type: 'closet' }],
+    ['#/pagesHome/detail/detail?city=%E5%8C%97%E4%BA%AC%E5%B8%82', 'pagesHome/detail/detail', { city: '北京市' }],
+    ['', 'pages/index/index', {}],
+    ['#/', 'pages/index/index', {}],
+    ['#/pagesHome/gone/gone?id=1', 'pages/index/index', {}],
+    ['#/pagesHome/detail/detail?type=%E4%B8', 'pages/index/index', {}],
+    ['#/pagesHome/detail/detail?%zz=1', 'pages/index/index', {}],
+  ])('%s opens %s', (hash, route, query) => {
+    expect(readLaunchLocation(hash)).toEqual({ route, query })
+  })
+})
+
+describe('screens on display', () => {
+  let host: ReturnType<typeof mount> | undefined
+  afterEach(() => {
+    host?.unmount()
+  })
+
+  async function start(route = 'pages/index/index', query: PageQuery = {}, lifecycle = {}) {
+    host = mount(PageHost, { attachTo: document.body })
+    await launch({ route, query }, lifecycle)
+    await flushPromises()
+    return host
+  }
+
+  it('loads with the query, then shows; hides when covered and shows again on return; unloads on close', async () => {
+    await start()
+    await navigateTo({ url: '/pagesHome/detail/detail?id=5' })
+    await navigateBack()
+    expect(log).toEqual([
+      'home#1 load {}',
+      'home#1 show',
+      'home#1 hide',
+      'detail#1 load {"id":"5"}',
+      'detail#1 show',
+      'detail#1 unload',
+      'home#1 show',
+    ])
+  })
+
+  it('keeps the state of a covered screen and of a tab switched away from', async () => {
+    const wrapper = await start()
+    await wrapper.find('[data-route="pages/index/index"] .tap').trigger('click')
+    await navigateTo({ url: '/pagesHome/detail/detail' })
+    await switchTab({ url: '/pages/order/order' })
+    await switchTab({ url: '/pages/index/index' })
+    expect(wrapper.find('[data-route="pages/index/index"] .tap').text()).toBe('home#1:1')
+    expect(wrapper.findAll('[data-route="pagesHome/detail/detail"]')).toHaveLength(0)
+    expect(instances.home).toBe(1)
+  })
+
+  it('runs the callbacks of components inside a screen', async () => {
+    await start()
+    await navigateTo({ url: '/pagesHome/parent/parent' })
+    expect(log).toContain('child show')
+  })
+
+  it('delivers a message the opener sends right after opening, before the screen listens', async () => {
+    await start()
+    const opened = navigateTo({
+      url: '/pagesHome/map/map',
+      success: ({ eventChannel }) => eventChannel.emit('acceptDataFromOpenerPage', { title: '国贸' }),
+    })
+    await opened
+    await flushPromises()
+    expect(received).toEqual([])
+    await new Promise(resolve => setTimeout(resolve, 10))
+    expect(received).toEqual([{ title: '国贸' }])
+  })
+
+  it('hands messages from the opened screen to the opener\'s listeners', async () => {
+    await start()
+    const heard = vi.fn()
+    await navigateTo({ url: '/pagesHome/map/map', events: { acceptDataFromOpenedPage: heard } })
+    getOpenerEventChannel().emit('acceptDataFromOpenedPage', { ok: 1 })
+    expect(heard).toHaveBeenCalledWith({ ok: 1 })
+  })
+
+  it('shows the top screen again when the document becomes visible, after the app show hook has run', async () => {
+    await start('pages/index/index', {}, { onShow: async () => {
+      await Promise.resolve()
+      log.push('app show')
+    } })
+    log.length = 0
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    visibility.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(log).toEqual(['home#1 hide', 'app show', 'home#1 show'])
+  })
+
+  it('gives a linked screen a back arrow that leads to the home tab', async () => {
+    const wrapper = await start('pagesHome/detail/detail', { type: 'closet' })
+    expect(log[0]).toBe('detail#1 load {"type":"closet"}')
+    await wrapper.find('[data-route="pagesHome/detail/detail"] [aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['index'])
+    expect(wrapper.find('[data-route="pages/index/index"] h1').text()).toBe('首页')
+  })
+})
