@@ -21,7 +21,7 @@ export function openDatabase(file: string): Db {
 /** The modules of a folder that are not tests, sorted by file name. */
 export function moduleFiles(folder: string): string[] {
   return readdirSync(folder)
-    .filter(name => /\.[cm]?[jt]s$/.test(name) && !/\.(test|spec|d)\.[cm]?[jt]s$/.test(name))
+    .filter(name => /\.[cm]?[jt]s$/.test(name) && !/\.(test|d)\.[cm]?[jt]s$/.test(name))
     .sort()
     .map(name => join(folder, name))
 }
