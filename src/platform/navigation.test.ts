@@ -5,6 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
 import PageHost from './PageHost.vue'
+import { createTestPage } from './testing'
 
 // Each test screen writes what happens to it into `log` as "<name>#<instance> <event>".
 let log: string[]
@@ -221,5 +222,51 @@ describe('screens on display', () => {
     await flushPromises()
     expect(routes()).toEqual(['index'])
     expect(wrapper.find('[data-route="pages/index/index"] h1').text()).toBe('首页')
+  })
+})
+
+describe('the share button', () => {
+  it('appears for a screen with a share handler and hands its card to the share facility', async () => {
+    const shared = vi.fn()
+    vi.doMock('./share', () => ({ share: shared }))
+    vi.resetModules()
+    const { defineRoutes: define, launch: start } = await import('./navigation')
+    const { onShareAppMessage } = await import('./page')
+    const Host = (await import('./PageHost.vue')).default
+    const card = { title: '整理', path: 'pages/index/index', imageUrl: '' }
+    define([
+      { path: '/pages/index/index', tab: true, component: async () => ({ default: defineComponent({ setup: () => () => h('div') }) }) },
+      { path: '/pagesHome/detail/detail', component: async () => ({ default: defineComponent({ setup() {
+        onShareAppMessage(() => card)
+        return () => h('div')
+      } }) }) },
+    ])
+    const wrapper = mount(Host, { attachTo: document.body })
+    await start({ route: 'pages/index/index', query: {} })
+    await flushPromises()
+    expect(wrapper.find('[aria-label="分享"]').exists()).toBe(false)
+    const { navigateTo: open } = await import('./navigation')
+    await open({ url: '/pagesHome/detail/detail' })
+    await flushPromises()
+    await wrapper.find('[data-current] [aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(shared).toHaveBeenCalledWith(card)
+    wrapper.unmount()
+    vi.doUnmock('./share')
+  })
+})
+
+describe('a test screen', () => {
+  it('drives the callbacks of a component mounted in it', async () => {
+    const page = createTestPage({ query: { id: '5' } })
+    const seen: unknown[] = []
+    mount(defineComponent({ setup() {
+      onLoad(query => seen.push(query))
+      onShow(() => seen.push('show'))
+      return () => h('div')
+    } }), { global: { provide: page.provide } })
+    page.load()
+    page.show()
+    expect(seen).toEqual([{ id: '5' }, 'show'])
   })
 })
