@@ -2,8 +2,17 @@
 
 import type { ToastWrapperInstance } from 'vant'
 import { showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// The styles of toast and dialog, without Vant's icon font (28 KB): the toast's two icons are drawn below.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './ui.css'
 
 export interface ToastOptions {
   title: string
@@ -21,11 +30,20 @@ let current: { kind: 'toast' | 'loading', toast: ToastWrapperInstance } | null =
 
 const TYPES = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const
 
+const glyph = (path: string): string => `data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
+)}`
+const ICONS: Partial<Record<NonNullable<ToastOptions['icon']>, string>> = {
+  success: glyph('<path d="M8 18.5l6.5 6.5L28 11.5"/>'),
+  error: glyph('<circle cx="18" cy="18" r="13"/><path d="M18 10.5v9"/><path d="M18 25.2v.3"/>'),
+}
+
 /** Shows a short message. */
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success'
   const toast = vantToast({
     type: TYPES[icon],
+    icon: ICONS[icon],
     message: options.title,
     forbidClick: !!options.mask,
     duration: options.duration ?? 1500,
