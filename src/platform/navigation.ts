@@ -99,6 +99,7 @@ export const transition = shallowRef<{ kind: 'push' | 'pop', over: PageInstance,
 const tabs = new Map<string, PageInstance>()
 const components = new Map<string, Component>()
 let started = false
+let listening = false
 let animate = false
 let context: PageInstance | null = null
 
@@ -438,7 +439,8 @@ export function redirectTo(options: UrlOptions): Promise<void> {
 
 /** Closes `delta` screens (1 by default). Closing the bottom screen of a stack not based on a tab lands on the home tab. */
 export function navigateBack(options: NavigateBackOptions = {}): Promise<void> {
-  return enqueue(() => back(Math.max(1, Math.floor(options.delta ?? 1))), options)
+  const delta = Math.floor(Number(options.delta ?? 1))
+  return enqueue(() => back(Number.isFinite(delta) && delta > 1 ? delta : 1), options)
 }
 
 async function back(delta: number): Promise<void> {
@@ -448,10 +450,12 @@ async function back(delta: number): Promise<void> {
   if (stack.length === 1 && bottom.isTab)
     throw fail('navigateBack', 'cannot navigate back at first page')
   const keep = bottom.isTab ? Math.max(1, stack.length - delta) : Math.max(0, stack.length - delta)
+  // past the bottom of a stack that has no tab under it: the home tab takes its place
+  const home = keep === 0 ? await tabPage(homeRoute) : undefined
   const closing = stack.splice(keep)
   closing.reverse().forEach((page, at) => close(page, at === 0))
-  if (stack.length === 0)
-    stack.push(await tabPage(homeRoute))
+  if (home)
+    stack.push(home)
   const top = stack[stack.length - 1]!
   startTransition('pop', leaving[leaving.length - 1], top)
   setShown(top, true)
@@ -542,7 +546,8 @@ export async function launch(entry: { route: string, query: PageQuery }, lifecyc
   const record = table.get(entry.route) ?? table.get(homeRoute)!
   const route = table.has(entry.route) ? entry.route : homeRoute
   await relaunch({ route, record, query: table.has(entry.route) ? entry.query : {} })
-  if (!started && typeof window !== 'undefined') {
+  if (!listening && typeof window !== 'undefined') {
+    listening = true
     window.addEventListener('popstate', onPopState)
     document.addEventListener('visibilitychange', onVisibilityChange)
   }
