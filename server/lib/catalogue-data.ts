@@ -18,6 +18,13 @@ const TIER_2 = new Set([
 /** Cities where the bundles (随心配) are not offered yet: no moving crews of our own there. */
 export const CITIES_WITHOUT_BUNDLES = new Set(['海口市', '西宁市', '兰州市', '廊坊市', '淄博市', '淮南市', '乌鲁木齐市', '呼和浩特市', '台州市'])
 
+/** Storage items not offered (yet) in some smaller cities, by city. */
+export const STORAGE_GAPS: Readonly<Record<string, readonly string[]>> = {
+  芜湖市: ['new_home_planning'],
+  烟台市: ['seasonal_cleaning', 'new_home_planning'],
+  淮南市: ['closet'],
+}
+
 /** 1 for the first-tier cities, 2 for the large second-tier ones, 3 for the others. */
 export function cityTier(city: string): 1 | 2 | 3 {
   return TIER_1.has(city) ? 1 : TIER_2.has(city) ? 2 : 3

@@ -54,7 +54,9 @@ export function cityServiceConfig(db: Db, city: string, sTime: string): ServiceC
   if (rows.length === 0)
     return undefined
   const factor = priceFactor(sTime)
-  const msg: ServiceConfigMsg = {}
+  const storage: Record<string, ServiceItemRecord> = {}
+  const move: Record<string, ServiceItemRecord> = {}
+  const sxp: Record<string, SxpItemRecord> = {}
   for (const row of rows) {
     const record: ServiceItemRecord = {
       name: row.name,
@@ -65,18 +67,31 @@ export function cityServiceConfig(db: Db, city: string, sTime: string): ServiceC
       people: row.people,
       hour: String(row.hour),
     }
-    if (row.category === 'move') {
-      msg.move ??= {}
-      msg.move[row.item_key] = record
-    }
-    else if (row.category === 'sxp') {
-      const bundle: SxpItemRecord = { ...record, start_amount: Math.round((row.start_amount ?? 0) * factor) }
-      msg.sxp ??= {}
-      msg.sxp[row.item_key] = bundle
-    }
-    else {
-      msg[row.item_key] = record
-    }
+    if (row.category === 'move')
+      move[row.item_key] = record
+    else if (row.category === 'sxp')
+      sxp[row.item_key] = { ...record, start_amount: Math.round((row.start_amount ?? 0) * factor) }
+    else
+      storage[row.item_key] = record
   }
+  return replyInOrder(storage, move, sxp)
+}
+
+/**
+ * Lays the reply out with storage items on both sides of `move`: the first two storage items, then `move`, the
+ * other storage items, and `sxp` last. The app must regroup by category whatever the order of the keys, so the order
+ * is mixed on purpose. An empty group is left out.
+ */
+function replyInOrder(storage: Record<string, ServiceItemRecord>, move: Record<string, ServiceItemRecord>, sxp: Record<string, SxpItemRecord>): ServiceConfigMsg {
+  const msg: ServiceConfigMsg = {}
+  const storageKeys = Object.keys(storage)
+  for (const key of storageKeys.slice(0, 2))
+    msg[key] = storage[key]
+  if (Object.keys(move).length > 0)
+    msg.move = move
+  for (const key of storageKeys.slice(2))
+    msg[key] = storage[key]
+  if (Object.keys(sxp).length > 0)
+    msg.sxp = sxp
   return msg
 }

@@ -21,21 +21,38 @@ const MOTIFS = {
   person: '<circle cx="50" cy="36" r="14"/><path d="M22 84 C24 64 38 56 50 56 C62 56 76 64 78 84"/>',
   sprig: '<path d="M50 88 L50 22 M50 22 C44 16 44 9 50 5 C56 9 56 16 50 22 M50 44 C40 42 33 35 32 26 C42 28 49 35 50 44 M50 44 C60 42 67 35 68 26 C58 28 51 35 50 44 M50 66 C40 64 33 57 32 48 C42 50 49 57 50 66 M50 66 C60 64 67 57 68 48 C58 50 51 57 50 66"/>',
   book: '<path d="M50 30 C40 24 26 24 16 28 L16 76 C26 72 40 72 50 78 C60 72 74 72 84 76 L84 28 C74 24 60 24 50 30 Z M50 30 L50 78"/>',
+  chat: '<path d="M18 24 H82 Q88 24 88 30 V62 Q88 68 82 68 H44 L28 80 L30 68 H18 Q12 68 12 62 V30 Q12 24 18 24 Z M32 46 h2 M49 46 h2 M66 46 h2"/>',
+  phone: '<path d="M30 14 L40 12 L48 32 L38 39 A48 48 0 0 0 61 62 L68 52 L88 60 L86 70 Q84 80 74 80 C44 78 22 56 20 26 Q20 16 30 14 Z"/>',
 } as const
 
 type Motif = keyof typeof MOTIFS | 'qr'
 
+// The names the app gives its items and categories.
 const ITEM_CAPTIONS: Record<string, string> = {
-  pack: '搬家打包',
-  recover: '搬家复原',
-  all: '打包+复原',
+  pack: '搬家前打包',
+  recover: '搬家后复原',
+  all: '搬家前打包+搬家后复原',
   closet: '衣橱整理',
-  whole_house: '全屋整理',
+  whole_house: '全屋收纳',
   seasonal_cleaning: '换季整理',
-  new_home_planning: '新家规划',
-  pack_move: '打包+搬家',
-  recover_move: '搬家+复原',
-  sxp_all: '随心配全程',
+  new_home_planning: '新居整理',
+  pack_move: '搬家前打包+省心搬家',
+  recover_move: '省心搬家+搬家后复原',
+  sxp_all: '打包+搬家+复原全程',
+}
+
+const CATEGORY_CAPTIONS: Record<string, string> = { move: '搬家整理', storage: '空间收纳', sxp: '随心配' }
+
+// The category pictures of a detail screen, by number: 01 and 02 introduce, 04–08 follow the prices, 09 answers.
+const DETAIL_CAPTIONS: Record<string, string> = {
+  '01': '服务介绍', '02': '服务流程', '04': '服务标准', '05': '专业工具', '06': '服务案例', '07': '服务保障', '08': '预约须知', '09': '常见问题',
+}
+
+// The home screen's three contact cards: one tall on the left, two short ones stacked on the right.
+const CONTACT_CARDS: Record<string, { motif: Motif, caption: string, width: number, height: number }> = {
+  account: { motif: 'sprig', caption: '关注禾舍公众号', width: 344, height: 340 },
+  wechat: { motif: 'chat', caption: '添加企微 领优惠', width: 344, height: 162 },
+  call: { motif: 'phone', caption: '电话咨询 24小时', width: 344, height: 162 },
 }
 
 const ITEM_MOTIFS: Record<string, Motif> = {
@@ -66,6 +83,11 @@ export function describePicture(path: string): Placeholder {
   const has = (...names: string[]) => names.some(n => words.includes(n) || lower.includes(n))
   const item = Object.keys(ITEM_CAPTIONS).find(key => lower.includes(`/${key}/`))
     ?? Object.keys(ITEM_CAPTIONS).find(key => words.includes(key))
+
+  const category = Object.keys(CATEGORY_CAPTIONS).find(key => words.includes(key))
+  const contact = words.includes('common') ? Object.keys(CONTACT_CARDS).find(key => words.includes(key)) : undefined
+  if (contact)
+    return { ...CONTACT_CARDS[contact] }
 
   let motif: Motif = item ? ITEM_MOTIFS[item]
     : has('sxp') ? 'truck'
@@ -100,7 +122,9 @@ export function describePicture(path: string): Placeholder {
     ;[width, height] = has('guide', 'strategy') ? [345, 460] : [345, 345]
   }
   else if (has('detail')) {
-    caption = /\/09\.\w+$/.test(lower) ? '常见问题' : '禾舍·服务介绍'
+    const number = /\/(\d{2})\.\w+$/.exec(lower)?.[1] ?? ''
+    const part = DETAIL_CAPTIONS[number] ?? '服务介绍'
+    caption = category ? `${CATEGORY_CAPTIONS[category]}·${part}` : `禾舍·${part}`
     ;[width, height] = [750, 600]
   }
   else if (has('guide', 'strategy')) {
@@ -137,7 +161,9 @@ export function placeholderSvg(path: string): string {
   const palette = PALETTES[hash % PALETTES.length]
   const side = Math.min(width, height)
   const motifSize = side * (caption ? 0.36 : 0.46)
-  const captionSize = Math.max(12, Math.round(Math.min(width * 0.055, side * 0.09)))
+  const preferred = Math.max(12, Math.round(Math.min(width * 0.055, side * 0.09)))
+  // a long caption gets smaller type rather than running off the picture
+  const captionSize = caption ? Math.min(preferred, Math.floor(width * 0.86 / ([...caption].length * 1.12))) : preferred
   const blockHeight = motifSize + (caption ? captionSize * 1.9 : 0)
   const top = (height - blockHeight) / 2
   const left = (width - motifSize) / 2

@@ -34,6 +34,8 @@ describe('hsServiceConfig', () => {
     const { body } = await catalogue('北京市')
     expect(body.status).toBe(true)
     const msg = body.msg as ServiceConfigMsg
+    // storage items stand on both sides of move, so the app has to regroup them
+    expect(Object.keys(msg)).toEqual(['closet', 'whole_house', 'move', 'seasonal_cleaning', 'new_home_planning', 'sxp'])
     expect(Object.keys(msg.move!)).toEqual(['pack', 'recover', 'all'])
     expect(Object.keys(msg.sxp!)).toEqual(['pack_move', 'recover_move', 'sxp_all'])
     expect(Object.keys(msg).filter(k => k !== 'move' && k !== 'sxp'))
@@ -50,6 +52,14 @@ describe('hsServiceConfig', () => {
     expect(body.status).toBe(true)
     expect(body.msg).not.toHaveProperty('sxp')
     expect(body.msg).toHaveProperty('move.pack')
+  })
+
+  it.each([
+    ['芜湖市', ['closet', 'whole_house', 'move', 'seasonal_cleaning', 'sxp']],
+    ['烟台市', ['closet', 'whole_house', 'move', 'sxp']],
+    ['淮南市', ['whole_house', 'seasonal_cleaning', 'move', 'new_home_planning']],
+  ])('leaves out the storage items %s does not offer', async (city, keys) => {
+    expect(Object.keys((await catalogue(city)).body.msg as ServiceConfigMsg)).toEqual(keys)
   })
 
   it('prices a first-tier city above a smaller one', async () => {

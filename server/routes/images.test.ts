@@ -20,9 +20,16 @@ afterAll(async () => {
 describe('remote pictures', () => {
   it.each([
     [`${P}/storage/closet/banner-1.jpg`, 750, 420, '禾舍·衣橱整理'],
-    [`${P}/move/pack/cover-img.jpg`, 345, 345, '搬家打包'],
-    [`${P}/sxp/detail/02.jpg`, 750, 600, '禾舍·服务介绍'],
-    [`${P}/sxp/detail/09.jpg`, 750, 600, '常见问题'],
+    [`${P}/move/pack/cover-img.jpg`, 345, 345, '搬家前打包'],
+    [`${P}/storage/new_home_planning/cover-img.jpg`, 345, 345, '新居整理'],
+    [`${P}/move/detail/01.jpg`, 750, 600, '搬家整理·服务介绍'],
+    [`${P}/sxp/detail/02.jpg`, 750, 600, '随心配·服务流程'],
+    [`${P}/storage/detail/06.jpg`, 750, 600, '空间收纳·服务案例'],
+    [`${P}/sxp/detail/09.jpg`, 750, 600, '随心配·常见问题'],
+    ['/oss/static/xiaochengxu/heshe-app/common/banner.png', 750, 420, '禾舍上门整理'],
+    ['/oss/static/xiaochengxu/heshe-app/common/account.png', 344, 340, '关注禾舍公众号'],
+    ['/oss/static/xiaochengxu/heshe-app/common/e-wechat.png', 344, 162, '添加企微 领优惠'],
+    ['/oss/static/xiaochengxu/heshe-app/common/call.png', 344, 162, '电话咨询 24小时'],
     ['/oss/static/index/banner.png', 750, 420, '禾舍上门整理'],
     ['/oss/static/mine/qrcode.png', 360, 360, '扫码关注禾舍'],
     ['/oss/avatar/7.png', 160, 160, ''],
@@ -35,6 +42,12 @@ describe('remote pictures', () => {
     expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
     if (caption)
       expect(res.body).toContain(`>${caption}</text>`)
+  })
+
+  it('sets a long caption small enough to fit its picture', async () => {
+    const svg = (await app.inject({ method: 'GET', url: `${P}/move/all/cover-img.jpg` })).body
+    const size = Number(/font-size="(\d+)"/.exec(svg)![1])
+    expect(size * '搬家前打包+搬家后复原'.length * 1.12).toBeLessThanOrEqual(345)
   })
 
   it('draws the same path the same way and another path in other colours', async () => {

@@ -63,4 +63,16 @@ describe('fetchServiceList', () => {
     replyWith(body)
     await expect(fetchServiceList('北京市')).resolves.toEqual([])
   })
+
+  it('copes with empty groups, empty or odd records and unknown keys without failing', async () => {
+    replyWith({ status: true, msg: { move: {}, sxp: null, closet: {}, wardrobe_plus: record('新品'), pack: 'text' } })
+    const list = await fetchServiceList('北京市')
+    expect(list.map(e => `${e.typeStr}/${e.itemStr}`)).toEqual(['storage/closet', 'storage/wardrobe_plus', 'storage/pack'])
+    expect(list[0]).toMatchObject({ name: '', title: '[单次]', goods_name: '', tableName: '', price: '', hour: '' })
+  })
+
+  it('rejects when no reply arrives, so the caller keeps its catalogue', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(fetchServiceList('北京市')).rejects.toThrow()
+  })
 })
