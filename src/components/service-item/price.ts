@@ -1,0 +1,9 @@
+import type { Numeric } from '@/types/api'
+import type { ServiceEntry } from '@/types/service'
+import { SERVICE_TYPE } from '@/common/constants'
+
+/** The price a tile or price box starts from: the package price of a bundle, the hourly price of anything else. */
+export function startingPrice(entry: Pick<ServiceEntry, 'typeStr' | 'price' | 'startPrice'>): Numeric {
+  const value = entry.typeStr === SERVICE_TYPE.Sxp ? entry.startPrice : entry.price
+  return value ?? ''
+}

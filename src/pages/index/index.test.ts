@@ -1,0 +1,96 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Icon, Popup, Swipe, SwipeItem } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
+import * as navigation from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { createTestPage } from '@/platform/testing'
+import { useGlobalStore } from '@/store'
+import index from './index.vue'
+
+const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
+const record = (name: string, fee: string, extra = {}) => ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
+const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
+
+function mountHome() {
+  const page = createTestPage({ route: 'pages/index/index' })
+  const wrapper = mount(index, { global: { ...global, provide: page.provide } })
+  return { page, wrapper }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('home screen', () => {
+  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at their package price', async () => {
+    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]))
+    setActivePinia(createPinia())
+    let answer!: (r: Response) => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
+    const { page, wrapper } = mountHome()
+    page.show()
+    await flushPromises()
+    expect(tiles(wrapper)).toEqual(['[单次]旧的 ￥80起'])
+
+    answer(new Response(JSON.stringify({ status: true, msg: {
+      closet: record('衣橱整理', '128'),
+      sxp: { pack_move: record('打包+搬家', '99', { start_amount: 1299 }) },
+      move: { pack: record('搬家打包', '99') },
+    } })))
+    await flushPromises()
+    expect(tiles(wrapper)).toEqual(['[单次]搬家打包 ￥99起', '[单次]衣橱整理 ￥128起', '[单次]打包+搬家 ￥1299起'])
+    expect(wrapper.findAll('.category-card__tag').map(t => t.text())).toEqual(['送纸箱'])
+  })
+
+  it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
+    setActivePinia(createPinia())
+    const store = useGlobalStore()
+    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))))
+    const { page, wrapper } = mountHome()
+    page.show()
+    await flushPromises()
+    expect(tiles(wrapper)).toHaveLength(1)
+
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: false, msg: '该城市暂未开通服务' }))))
+    page.show()
+    await flushPromises()
+    expect(tiles(wrapper)).toEqual([])
+    expect(wrapper.find('.service__title').text()).toBe('服务')
+  })
+
+  it('opens the detail screen from a category or a tile, and the contact sheet from a category without a service', async () => {
+    setActivePinia(createPinia())
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+    const { wrapper } = mountHome()
+    const categories = wrapper.findAll('.category-card__item')
+    await categories[0].trigger('click')
+    await wrapper.find('.service-item').trigger('click')
+    expect(go.mock.calls.map(([o]) => o.url)).toEqual([
+      '/pagesHome/serviceDetail/serviceDetail?type=pack',
+      '/pagesHome/serviceDetail/serviceDetail?type=closet',
+    ])
+    await categories[6].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.category-card .contact-card__title').text()).toContain('电话客服')
+  })
+
+  it('orders the contact sheet by the picture that opened it', async () => {
+    setActivePinia(createPinia())
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const { wrapper } = mountHome()
+    const [, wechat, call] = wrapper.findAll('.tool-card button')
+    await wechat.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.tool-card .contact-card__title').text()).toContain('添加企微')
+    await wrapper.find('.tool-card .contact-sheet__close').trigger('click')
+    await call.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.tool-card .contact-card__title').text()).toContain('电话客服')
+  })
+})
