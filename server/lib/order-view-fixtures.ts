@@ -1,0 +1,130 @@
+// Ready-made orders: the demo customer's seeded orders and the fresh ones journeys ask the test helper for.
+
+import { randomInt } from 'node:crypto'
+import type { Db } from '../context.ts'
+
+const CODES: Record<string, [serviceType: number, shounaType: number]> = {
+  pack: [1, 1],
+  recover: [2, 1],
+  all: [3, 1],
+  closet: [1, 2],
+  whole_house: [1, 3],
+  seasonal_cleaning: [1, 4],
+  new_home_planning: [1, 5],
+  pack_move: [1, 6],
+  recover_move: [2, 6],
+  sxp_all: [3, 6],
+}
+
+export const FIXTURE_ITEMS = Object.keys(CODES)
+
+/** What kind of order to make: its status and, for status 6, what it waits for. */
+export interface FixtureSpec {
+  customerId: number
+  item: string
+  /** 1–7; 6 waits for the deposit unless `balance` or `taskType` say otherwise. */
+  status: number
+  /** Status 6 only: a balance of this many yuan is due (from status 4). */
+  balance?: number
+  taskType?: 1 | 2
+  fromType?: number
+  /** Days from today to the visit; the visit is at 10:00 (or `time`). */
+  inDays?: number
+  time?: string
+  city?: string
+  remarks?: string
+  now?: number
+}
+
+interface CatalogueItem { service_fee: number, people: number, hour: number, start_amount: number | null }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function newRecordNo(now: number): string {
+  const d = new Date(now)
+  return `HS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+}
+
+/** Inserts an order as the booking, the operator and the payments would have left it; returns its id. */
+export function insertFixtureOrder(db: Db, spec: FixtureSpec): number {
+  const codes = CODES[spec.item]
+  if (!codes)
+    throw new Error(`unknown item ${spec.item}`)
+  const now = spec.now ?? Date.now()
+  const city = spec.city ?? '北京市'
+  const item = db.prepare(`
+    SELECT s.service_fee, s.people, s.hour, s.start_amount FROM service_items s JOIN cities c ON c.id = s.city_id
+    WHERE c.name = ? AND s.item_key = ?
+  `).get(city, spec.item) as CatalogueItem | undefined
+  const unit = item?.service_fee ?? 60
+  const people = item?.people ?? 2
+  const hours = item?.hour ?? 4
+  const total = item?.start_amount ?? unit * people * hours
+  const visit = new Date(now + (spec.inDays ?? 3) * 24 * 3600 * 1000)
+  const fromDate = `${visit.getFullYear()}-${pad(visit.getMonth() + 1)}-${pad(visit.getDate())}`
+  const balanceDue = spec.status === 6 && spec.balance !== undefined
+  const depositPaid = spec.status !== 6 || balanceDue
+  const quotation = {
+    from_location: '39.915119,116.403963',
+    total_fee: total,
+    from_people_fee: total,
+    deposit_fee: 10,
+    start_fee: 0,
+    from_unit_price: unit,
+    from_people_num: people,
+    from_people_hour: hours,
+  }
+  const info = db.prepare(`
+    INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name, from_tel,
+      from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours, unit_price,
+      total_amount, deposit_amount, paid_amount, balance_amount, remarks, quotation, from_type, source, task_type,
+      task_id, resume_status, kf_name, kf_tel, cancel_reason, created_at, updated_at, canceled_at)
+    VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, @status_num, '', '13800138000',
+      @city, @from_add, @from_house_number, 39.915119, 116.403963, @from_date, @from_time, @people, @hours, @unit,
+      @total, 10, @paid, @balance, @remarks, @quotation, @from_type, 139, @task_type, @task_id, @resume_status,
+      '小禾管家', '13911002233', @cancel_reason, @created_at, @created_at, @canceled_at)
+  `).run({
+    record_no: newRecordNo(now),
+    customer_id: spec.customerId,
+    city,
+    service_type: codes[0],
+    shouna_type: codes[1],
+    item_key: spec.item,
+    status_num: spec.status,
+    from_add: '北京市东城区东长安街天安门广场东侧国家博物馆',
+    from_house_number: '3号楼2单元1201',
+    from_date: fromDate,
+    from_time: spec.time ?? '10:00',
+    people,
+    hours,
+    unit,
+    total,
+    paid: depositPaid ? 10 : 0,
+    balance: balanceDue ? spec.balance : 0,
+    remarks: spec.remarks ?? '',
+    quotation: JSON.stringify(quotation),
+    from_type: spec.fromType ?? 43,
+    task_type: spec.taskType ?? null,
+    task_id: balanceDue ? `T${now.toString(36).toUpperCase()}${randomInt(100, 999)}` : '',
+    resume_status: balanceDue ? 4 : null,
+    cancel_reason: spec.status === 7 ? '暂时不需要了' : '',
+    created_at: now,
+    canceled_at: spec.status === 7 ? now : null,
+  })
+  const id = Number(info.lastInsertRowid)
+  if (depositPaid) {
+    db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at, refunded_at)
+      VALUES (?, 'deposit', 'wxpay', 10, ?, ?, ?, ?)`)
+      .run(id, spec.status === 7 ? 'refunded' : 'paid', now, now, spec.status === 7 ? now : null)
+    if (spec.status === 7)
+      db.prepare('UPDATE orders SET refund_amount = 10 WHERE id = ?').run(id)
+  }
+  if (spec.status === 5) {
+    const rest = Math.max(total - 10, 0)
+    db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at)
+      VALUES (?, 'balance', 'alipay', ?, 'paid', ?, ?)`).run(id, rest, now, now)
+    db.prepare('UPDATE orders SET paid_amount = paid_amount + ? WHERE id = ?').run(rest, id)
+  }
+  return id
+}
+
