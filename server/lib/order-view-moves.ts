@@ -71,14 +71,3 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
   })()
 }
 
-/**
- * Books the paid balance of an order: the task is closed and the order returns to the status it had before.
- * For the payment provider's confirmation of a balance payment.
- */
-export function settleBalance(db: Db, orderId: number, amount: number, now = Date.now()): void {
-  db.prepare(`
-    UPDATE orders SET status_num = COALESCE(resume_status, 5), resume_status = NULL, task_id = '', balance_amount = 0,
-      paid_amount = paid_amount + ?, updated_at = ?
-    WHERE id = ? AND status_num = 6 AND task_id <> ''
-  `).run(amount, now, orderId)
-}
