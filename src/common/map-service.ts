@@ -1,0 +1,76 @@
+import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/types/address'
+import { config } from '@/config'
+import { isCrossOrigin, jsonp } from '@/platform/jsonp'
+
+/** How long a map service request may take before it counts as unanswered. */
+export const MAP_TIMEOUT_MS = 15000
+
+/** Why a map service call failed: the provider's status and message, or -1 when no reply arrived. */
+export interface MapServiceError {
+  status: number
+  message: string
+}
+
+type Params = Record<string, string | number>
+
+/** One request to the map web service: JSONP when it lives on another origin, `fetch` on the app's own. */
+export async function mapRequest<T extends { status: number }>(path: string, params: Params, baseUrl = config.MAP_BASE_URL): Promise<T> {
+  const url = `${baseUrl.replace(/\/+$/, '')}${path}`
+  let reply: T
+  try {
+    if (isCrossOrigin(url)) {
+      reply = await jsonp<T>(url, params, MAP_TIMEOUT_MS)
+    }
+    else {
+      const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+      const response = await fetch(`${url}?${query.toString()}`, { signal: AbortSignal.timeout(MAP_TIMEOUT_MS) })
+      reply = await response.json() as T
+    }
+  }
+  catch (error) {
+    throw { status: -1, message: error instanceof Error ? error.message : String(error) } satisfies MapServiceError
+  }
+  if (!reply || typeof reply !== 'object' || Number(reply.status) !== 0) {
+    const failed = reply as Partial<MapServiceError> | null
+    throw { status: Number(failed?.status ?? -1), message: String(failed?.message ?? '') } satisfies MapServiceError
+  }
+  return reply
+}
+
+function toSuggestion(item: SuggestionItem): PoiSuggestion {
+  return {
+    title: item.title,
+    id: String(item.id),
+    addr: item.address,
+    city: item.city,
+    district: item.district,
+    latitude: item.location?.lat,
+    longitude: item.location?.lng,
+  }
+}
+
+/** The app's access to the map provider: place suggestions and reverse geocoding. */
+export const MapService = {
+  /** Places matching `keyword` within `region` (a city name), in the provider's order; none gives an empty list. */
+  async getPoi(keyword: string, region = ''): Promise<PoiSuggestion[]> {
+    const reply = await mapRequest<SuggestionReply>('/ws/place/v1/suggestion', {
+      keyword,
+      region,
+      region_fix: 1,
+      policy: 1,
+      key: config.MAP_KEY,
+    })
+    return Array.isArray(reply.data) ? reply.data.map(toSuggestion) : []
+  },
+
+  /** The address of a coordinate, with at most one place within 3000 m. Longitude comes first. */
+  async getPoiList(longitude: number, latitude: number): Promise<ReverseGeocodeResult> {
+    const reply = await mapRequest<ReverseGeocodeReply>('/ws/geocoder/v1/', {
+      location: `${latitude},${longitude}`,
+      get_poi: 1,
+      poi_options: 'policy=2;radius=3000;page_size=1;page_index=1',
+      key: config.MAP_KEY,
+    })
+    return reply.result as ReverseGeocodeResult
+  },
+}
