@@ -122,3 +122,5 @@ export async function fetchServiceList(city: string, s_time = ''): Promise<Servi
     return []
   return buildServiceList(msg)
 }
+
+export { MapService } from './map-service'
