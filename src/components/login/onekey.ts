@@ -1,0 +1,42 @@
+import type { OneTapViewOptions } from '@/platform/onetap'
+import { config } from '@/config'
+
+/** The one-tap authorisation view of this app: half-screen, white, the app logo, our red and our terms. */
+export function oneKeyViewOptions(): OneTapViewOptions {
+  return {
+    fullScreen: false,
+    backgroundColor: '#ffffff',
+    logo: `${import.meta.env.BASE_URL}static/images/logo.png`,
+    number: { color: '#000000', fontSize: 18 },
+    slogan: { color: '#8a8b90', fontSize: 12 },
+    confirmButton: { text: '本机号码一键登录', color: '#e8474d', pressedColor: '#e8474d', disabledColor: '#ffd0cd', textColor: '#ffffff' },
+    otherButton: { visible: true, text: '其他号码登录', color: '#f8f8f8', pressedColor: '#dedede', textColor: '#000000', borderColor: '#c5c5c5', borderWidth: 1 },
+    terms: {
+      checkedByDefault: false,
+      textColor: '#8a8b90',
+      linkColor: '#1d4788',
+      fontSize: 12,
+      prefix: '我已阅读并同意',
+      suffix: '并使用本机号码登录',
+      items: [
+        { title: '服务协议', url: `${config.AGREEMENT_BASE_URL}/heshe/xieyi.html` },
+        { title: '隐私政策', url: `${config.AGREEMENT_BASE_URL}/heshe/yinsi.html` },
+      ],
+    },
+  }
+}
+
+/** The openid every login of this app records: "heshe" and the mobile number. */
+export function openidFor(mobile: string): string {
+  return `heshe${mobile}`
+}
+
+/** The cell size of the six-cell code input: (screen width − 125) / 6 px. */
+export function codeCellSize(screenWidth: number): number {
+  return Math.max(0, (screenWidth - 125) / 6)
+}
+
+/** A reply's `msg` as a toast text (a refusal may carry something other than text). */
+export function replyText(msg: unknown, fallback: string): string {
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
