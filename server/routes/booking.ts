@@ -1,0 +1,202 @@
+// `placeOrder`: the first call checks the whole booking and keeps it under a new order number; the second, with
+// `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
+
+import type { OrderPlacedMsg } from '../../src/types/booking.ts'
+import type { RouteModule } from '../context.ts'
+import { Refusal, tokenOperation } from '../lib/backend.ts'
+import { cityServiceConfig } from '../lib/catalogue.ts'
+import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
+import { field } from '../lib/validate.ts'
+
+/** (`shouna_type`-`service_type`) → the item and its category. */
+const ITEMS: Record<string, [category: 'move' | 'storage' | 'sxp', item: string]> = {
+  '1-1': ['move', 'pack'],
+  '1-2': ['move', 'recover'],
+  '1-3': ['move', 'all'],
+  '2-1': ['storage', 'closet'],
+  '3-1': ['storage', 'whole_house'],
+  '4-1': ['storage', 'seasonal_cleaning'],
+  '5-1': ['storage', 'new_home_planning'],
+  '6-1': ['sxp', 'pack_move'],
+  '6-2': ['sxp', 'recover_move'],
+  '6-3': ['sxp', 'sxp_all'],
+}
+
+const VISIT_NOW = '立即上门'
+const DAY_MS = 24 * 3600 * 1000
+const pad = (n: number) => String(n).padStart(2, '0')
+const localDate = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+function isRealDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m)
+    return false
+  const [y, mo, d] = m.slice(1).map(Number)
+  const date = new Date(y, mo - 1, d)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+}
+
+export interface CheckedQuotation {
+  text: string
+  people: number
+  hours: number
+  unitPrice: number
+  total: number
+  latitude: number | null
+  longitude: number | null
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const numeric = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return finite(n) ? n : undefined
+}
+
+/**
+ * Reads the quotation the app sends as JSON text. Anything but an object with sensible quantities and amounts is
+ * refused; quantities must reach the item's defaults.
+ */
+export function checkQuotation(raw: string, parsed: unknown, item: { people: number, hour: number }): CheckedQuotation {
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new Refusal('报价格式不正确', 400)
+  const q = parsed as Record<string, unknown>
+  const people = numeric(q.from_people_num)
+  const hours = numeric(q.from_people_hour)
+  const unitPrice = numeric(q.from_unit_price)
+  const total = numeric(q.total_fee)
+  if (people === undefined || hours === undefined || unitPrice === undefined || total === undefined)
+    throw new Refusal('报价格式不正确', 400)
+  if (!Number.isInteger(people) || people < item.people || people > 99)
+    throw new Refusal(`收纳师人数应为${item.people}至99人`, 400)
+  if (!Number.isInteger(hours) || hours < item.hour || hours > 99)
+    throw new Refusal(`服务时长应为${item.hour}至99小时`, 400)
+  if (unitPrice < 0 || total < 0)
+    throw new Refusal('报价金额不正确', 400)
+  let latitude: number | null = null
+  let longitude: number | null = null
+  if (typeof q.from_location === 'string' && q.from_location !== '') {
+    const [lat, lng] = q.from_location.split(',').map(Number)
+    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
+      throw new Refusal('服务地址的位置不正确', 400)
+    latitude = lat
+    longitude = lng
+  }
+  return { text: raw, people, hours, unitPrice, total, latitude, longitude }
+}
+
+const bookingRoutes: RouteModule = async (app, ctx) => {
+  tokenOperation(app, ctx, '/admin/xcxcustomerapi/placeOrder', {
+    category: field.enum('下单步骤', ['1', '2']),
+    record_no: field.text('订单号', { max: 32, optional: true }),
+    from_type: field.int('订单来源', { min: 0, max: 9999, optional: true }),
+    from_tel: field.mobile('联系电话'),
+    from_name: field.text('联系人', { max: 40, optional: true }),
+    from_city: field.text('城市', { max: 40 }),
+    from_add: field.text('服务地址', { max: 200 }),
+    from_house_number: field.text('门牌号', { max: 100, optional: true }),
+    from_date: field.text('上门日期', { max: 10 }),
+    from_time: field.text('上门时间', { max: 8 }),
+    remarks: field.text('订单备注', { max: 500, optional: true }),
+    source: field.int('渠道', { min: 0, max: 9999, optional: true }),
+    form_source: field.text('来源', { max: 40, optional: true }),
+    kefu_id: field.text('客服', { max: 40, optional: true }),
+    shouna_type: field.int('服务类型', { min: 1, max: 6 }),
+    service_type: field.int('服务项目', { min: 1, max: 3 }),
+    quotation: field.json('报价', { max: 2000 }),
+  }, ({ fields: f, customer, request }) => {
+    const now = Date.now()
+    const found = ITEMS[`${f.shouna_type}-${f.service_type}`]
+    if (!found)
+      throw new Refusal('服务类型取值无效', 400)
+    const [category, itemKey] = found
+
+    // The stand-in does not know the customer's time zone: the app checks for a past time, this only for sense.
+    if (!isRealDate(f.from_date) || f.from_date < localDate(now - DAY_MS) || f.from_date > localDate(now + 61 * DAY_MS))
+      throw new Refusal('上门日期不正确，请重新选择')
+    if (f.from_time !== VISIT_NOW && !/^([01]\d|2[0-3]):[0-5]\d$/.test(f.from_time))
+      throw new Refusal('上门时间不正确，请重新选择')
+
+    const sTime = f.from_time === VISIT_NOW ? '' : `${f.from_date} ${f.from_time}:00`
+    const config = cityServiceConfig(ctx.db, f.from_city, sTime)
+    const group = config && (category === 'storage' ? config : config[category]) as Record<string, { people: number | string, hour: number | string }> | undefined
+    const item = group?.[itemKey]
+    if (!item)
+      throw new Refusal('该城市暂不提供此项服务')
+    const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
+    const q = checkQuotation(rawQuotation, f.quotation, { people: Number(item.people), hour: Number(item.hour) })
+
+    const values = {
+      city: f.from_city,
+      service_type: f.service_type,
+      shouna_type: f.shouna_type,
+      item_key: itemKey,
+      from_name: f.from_name,
+      from_tel: f.from_tel,
+      from_city: f.from_city,
+      from_add: f.from_add,
+      from_house_number: f.from_house_number,
+      latitude: q.latitude,
+      longitude: q.longitude,
+      from_date: f.from_date,
+      from_time: f.from_time,
+      people: q.people,
+      hours: q.hours,
+      unit_price: q.unitPrice,
+      total_amount: q.total,
+      remarks: f.remarks,
+      quotation: q.text,
+      from_type: f.from_type ?? null,
+      source: f.source ?? null,
+      form_source: f.form_source,
+      kefu_id: f.kefu_id,
+      now,
+    }
+
+    if (f.category === '1') {
+      const recordNo = newRecordNo(ctx.db, now)
+      ctx.db.prepare(`
+        INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name,
+          from_tel, from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours,
+          unit_price, total_amount, remarks, quotation, from_type, source, form_source, kefu_id, created_at, updated_at)
+        VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, 0, @from_name, @from_tel,
+          @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
+          @unit_price, @total_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
+      `).run({ ...values, record_no: recordNo, customer_id: customer.id })
+      return { status: true, msg: { record_no: recordNo } }
+    }
+
+    if (!f.record_no)
+      throw new Refusal('订单号不能为空', 400)
+    return ctx.db.transaction(() => {
+      const booked = ctx.db.prepare('SELECT id, status_num FROM orders WHERE record_no = ? AND customer_id = ?')
+        .get(f.record_no, customer.id) as { id: number, status_num: number } | undefined
+      if (!booked)
+        throw new Refusal('订单不存在')
+      if (booked.status_num !== ORDER_STATE.Booked)
+        throw new Refusal('该订单已提交，请勿重复下单')
+      const contact = contactFor(ctx.db, booked.id)
+      ctx.db.prepare(`
+        UPDATE orders SET city = @city, service_type = @service_type, shouna_type = @shouna_type, item_key = @item_key,
+          status_num = 6, from_name = @from_name, from_tel = @from_tel, from_city = @from_city, from_add = @from_add,
+          from_house_number = @from_house_number, latitude = @latitude, longitude = @longitude, from_date = @from_date,
+          from_time = @from_time, people = @people, hours = @hours, unit_price = @unit_price,
+          total_amount = @total_amount, deposit_amount = @deposit, remarks = @remarks, quotation = @quotation,
+          from_type = @from_type, source = @source, form_source = @form_source, kefu_id = @kefu_id,
+          kf_name = @kf_name, kf_tel = @kf_tel, updated_at = @now
+        WHERE id = @id
+      `).run({ ...values, ...contact, deposit: DEPOSIT_YUAN, id: booked.id })
+      const msg: OrderPlacedMsg = {
+        order_id: booked.id,
+        record_no: f.record_no,
+        ...contact,
+        msg: { order_id: booked.id, ...contact },
+      }
+      return { status: true, msg }
+    })()
+  })
+}
+
+export default bookingRoutes

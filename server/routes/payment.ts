@@ -1,0 +1,54 @@
+// Payment orders: `customerWxPay` for an order's deposit or balance, `createOrderWxPay` for a free amount. Each
+// opens a payment with the provider service (pay-provider.ts) and answers the order information to start it with.
+
+import type { PaymentProvider } from '../../src/types/payment.ts'
+import type { RouteModule } from '../context.ts'
+import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
+import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
+import { field } from '../lib/validate.ts'
+
+/** The largest free amount, in yuan. */
+export const MAX_AMOUNT = 50000
+
+const paymentRoutes: RouteModule = async (app, ctx) => {
+  tokenOperation(app, ctx, '/admin/xcxcustomerapi/customerWxPay', {
+    id: field.int('订单', { min: 1 }),
+    secret_type: field.text('应用标识', { max: 20, optional: true }),
+    openid: field.text('用户标识', { max: 64, optional: true }),
+    payChannel: field.enum('支付渠道', ['app']),
+    merchantType: field.enum('商户', ['heshe']),
+    type: field.enum('支付类型', ['28', '7']),
+    task_id: field.text('支付任务', { max: 40, optional: true }),
+    pay_type: field.enum('支付方式', ['1', '2']),
+  }, ({ fields, customer }) => {
+    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status
+      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as OrderMoneyRow | undefined
+    if (!order || order.status_num === 0)
+      throw new Refusal('订单不存在')
+    const due = paymentDue(order, Number(fields.type), fields.task_id)
+    const provider: PaymentProvider = fields.pay_type === '1' ? 'wxpay' : 'alipay'
+    const tradeNo = createOrderPayment(ctx.db, order, due, provider)
+    const subject = due.kind === 'deposit' ? '禾舍上门整理-订金' : '禾舍上门整理-服务尾款'
+    return { status: true, msg: orderInfo(provider, tradeNo, due.amount, subject) }
+  })
+
+  backendOperation(app, ctx, '/admin/wxxcx/createOrderWxPay', {
+    openid: field.text('用户标识', { max: 64, optional: true }),
+    phone: field.mobile('手机号'),
+    money: field.text('金额', { max: 12 }),
+    merchantType: field.enum('商户', ['heshe']),
+    secret_type: field.text('应用标识', { max: 20, optional: true }),
+  }, ({ fields }) => {
+    if (!/^\d+(\.\d{1,2})?$/.test(fields.money))
+      throw new Refusal('金额格式不正确', 400)
+    const amount = Number(fields.money)
+    if (amount < 1)
+      throw new Refusal('金额必须大于1元')
+    if (amount > MAX_AMOUNT)
+      throw new Refusal(`单笔金额不能超过${MAX_AMOUNT}元`)
+    const tradeNo = createAmountPayment(ctx.db, fields.phone, fields.openid, amount)
+    return { status: true, msg: orderInfo('wxpay', tradeNo, amount, '禾舍上门整理-付款') }
+  })
+}
+
+export default paymentRoutes
