@@ -28,6 +28,8 @@ export const settingDefaults = {
   /** The public-account article and the online customer-service page. */
   ACCOUNT_ARTICLE_URL: '/web/account',
   CUSTOMER_SERVICE_URL: '/web/customer',
+  /** The enterprise-WeChat contact that the contact page's QR code opens. */
+  E_WECHAT_URL: 'https://work.heshe-home.cn/ca/xiaoguanjia',
 } as const
 
 export type SettingName = keyof typeof settingDefaults
