@@ -1,0 +1,153 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Icon, Popup, Swipe, SwipeItem } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestPage } from '@/platform/testing'
+import { useGlobalStore } from '@/store'
+import serviceDetail from './serviceDetail.vue'
+
+const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
+const record = (name: string, extra = {}) => ({ name, goods_name: `禾舍·${name}`, table_name: name, table_sub_name: '', service_fee: '99', people: 2, hour: '4', ...extra })
+const catalogue = {
+  status: true,
+  msg: {
+    closet: record('衣橱整理'),
+    whole_house: record('全屋收纳'),
+    move: { pack: record('搬家打包') },
+    sxp: { pack_move: record('打包+搬家', { start_amount: 1299 }) },
+  },
+}
+
+function reply(body: unknown) {
+  return vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(body)))
+}
+
+async function openDetail(query: Record<string, string>) {
+  const page = createTestPage({ route: 'pagesHome/serviceDetail/serviceDetail', query })
+  const wrapper = mount(serviceDetail, { global: { ...global, provide: page.provide } })
+  page.load()
+  await flushPromises()
+  return { page, wrapper }
+}
+
+const tableTitles = (w: ReturnType<typeof mount>) => w.findAll('.detail__prices .price-table__title').map(t => t.text())
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('service detail screen', () => {
+  it('opens on a storage item: five banners, its chips, storage table first, overlay gone after 100 ms', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    expect(wrapper.find('.loading-page').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.detail__counter').text()).toBe('1 / 5')
+    expect(wrapper.findAll('.service-sku__chip').map(c => [c.text(), c.attributes('aria-selected')])).toEqual([
+      ['衣橱整理99元/人/小时', 'true'], ['全屋收纳99元/人/小时', 'false'],
+    ])
+    expect(tableTitles(wrapper)).toEqual(['空间收纳整理', '搬家打包整理收纳', '随心配套餐'])
+  })
+
+  it.each([
+    ['without type', {}],
+    ['with an item the city lacks', { type: 'new_home_planning' }],
+  ])('shows the empty entry %s, and its booking controls answer without failing', async (_case, query) => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail(query)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.detail__banner').exists()).toBe(false)
+    expect(wrapper.find('.detail__prices').exists()).toBe(false)
+    expect(wrapper.findAll('.service-sku__chip')).toHaveLength(0)
+    await wrapper.find('.service-footer__book').trigger('click')
+    await wrapper.find('.service-sku__head').trigger('click')
+    expect(wrapper.findAll('.service-item')).toHaveLength(4)
+  })
+
+  it('shows the empty entry after a refusal and still takes the overlay away', async () => {
+    vi.stubGlobal('fetch', reply({ status: false, msg: '该城市暂未开通服务' }))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(useGlobalStore().serviceList).toEqual([])
+    expect(wrapper.find('.service-price strong').text()).toBe('')
+  })
+
+  it('offers a retry when no reply comes within 10 s, and the retry loads the catalogue', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const { wrapper } = await openDetail({ type: 'pack' })
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(wrapper.find('.loading-page__retry').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.find('.loading-page__retry').text()).toBe('请求超时，点击刷新')
+
+    vi.stubGlobal('fetch', reply(catalogue))
+    await wrapper.find('.loading-page__retry').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.detail__counter').text()).toBe('1 / 6')
+  })
+
+  it('offers the retry at once when the request fails, and shows it again while there is still no reply', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    const { wrapper } = await openDetail({ type: 'pack' })
+    expect(wrapper.find('.loading-page__retry').exists()).toBe(true)
+    await wrapper.find('.loading-page__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.loading-page__retry').exists()).toBe(true)
+  })
+
+  it('follows the sheet: a new type selects its chip, the discount flag re-reads the entry', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    const vm = wrapper.vm as unknown as { currentType: string, handleDiscount: (v: boolean) => void }
+    vm.currentType = 'whole_house'
+    await flushPromises()
+    expect(wrapper.find('.service-sku__chip--on').text()).toContain('全屋收纳')
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+    vm.handleDiscount(false)
+    await flushPromises()
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·全屋收纳')
+    expect(wrapper.find('.price-table__discount').exists()).toBe(false)
+  })
+
+  it('a row of the shown category moves the focus; a row of another category does not', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    const vm = wrapper.vm as unknown as { currentType: string }
+    const rows = wrapper.findAll('.detail__prices tbody tr')
+    await rows[2].trigger('click') // the move table's row
+    expect(vm.currentType).toBe('closet')
+    await rows[1].trigger('click') // whole_house in the storage table
+    expect(vm.currentType).toBe('whole_house')
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+  })
+
+  it('shares with the goods name, and with the default title for the empty entry', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { page } = await openDetail({ type: 'closet' })
+    expect((page.shareAppMessage() as { title: string }).title).toBe('禾舍·衣橱整理')
+    const other = await openDetail({ type: 'nothing' })
+    expect((other.page.shareTimeline() as { title: string }).title).toContain('禾舍整理收纳')
+  })
+
+  it('reloads the list prices when closed', async () => {
+    const fetchMock = reply(catalogue)
+    vi.stubGlobal('fetch', fetchMock)
+    const { page } = await openDetail({ type: 'closet' })
+    page.unload()
+    await flushPromises()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(new URLSearchParams(fetchMock.mock.calls[1][1].body as string).get('s_time')).toBe('')
+  })
+})
