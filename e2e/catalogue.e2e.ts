@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const CATALOGUE = '/admin/xcxcustomerapi/hsServiceConfig/'
+const current = (page: Page) => page.locator('.page-frame[data-current]')
+const title = (page: Page) => current(page).locator('.nav-bar__title')
+
+/** Where an element stands below the top of the screen's scrolling area, in px. */
+async function topInScreen(page: Page, selector: string): Promise<number> {
+  return current(page).evaluate((frame, sel) => {
+    const body = frame.querySelector('.page-frame__body')!.getBoundingClientRect()
+    return frame.querySelector(sel)!.getBoundingClientRect().top - body.top
+  }, selector)
+}
+
+async function openDetail(page: Page, type: string): Promise<void> {
+  await page.goto(`/#/pagesHome/serviceDetail/serviceDetail?type=${type}`)
+  await expect(current(page).locator('.loading-page')).toHaveCount(0)
+}
+
+test('home → category → detail → chips → tabs → a table row → the city list', async ({ page }) => {
+  await page.goto('/')
+  const home = current(page)
+  await expect(home.locator('.service-item')).toHaveCount(10)
+  await expect(home.locator('.service-item').first()).toContainText('￥99起')
+  await expect(home.locator('.category-card__tag')).toHaveText('送纸箱')
+
+  await home.getByRole('button', { name: '衣橱整理收纳' }).click()
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(page).toHaveURL(/serviceDetail\?type=closet$/)
+  const detail = current(page)
+  await expect(detail.locator('.loading-page')).toHaveCount(0)
+  await expect(detail.locator('.detail__counter')).toHaveText('1 / 5')
+  await expect(detail.locator('.detail__prices .price-table__title')).toHaveText(['空间收纳整理', '搬家打包整理收纳', '随心配套餐'])
+
+  await detail.getByRole('option', { name: /全屋整理/ }).click()
+  await expect(detail.getByRole('option', { selected: true })).toContainText('全屋整理')
+  await expect(detail.locator('.service-price__name strong')).toHaveText('禾舍·全屋收纳整理')
+
+  await detail.getByRole('tab', { name: '收费说明' }).click()
+  await expect.poll(() => topInScreen(page, '[data-section="price"]')).toBeCloseTo(66, 0)
+  await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
+  await detail.locator('.detail__prices tbody tr').first().click()
+  await expect(title(page)).toHaveText('商品详情')
+
+  await detail.getByRole('tab', { name: '服务介绍' }).click()
+  await detail.locator('.service-info__city').scrollIntoViewIfNeeded()
+  await expect(detail.locator('.service-info__city')).toContainText('北京')
+  await detail.locator('.service-info__city').click()
+  await expect(page).toHaveURL(/#\/pagesHome\/city\/city\?poi=true$/)
+})
+
+test('the tab strip pins to the top and the section being read lights its tab', async ({ page }) => {
+  await openDetail(page, 'pack')
+  const detail = current(page)
+  const strip = detail.locator('.detail__tabs')
+  await expect(strip).not.toHaveClass(/detail__tabs--sticky/)
+
+  const scrollTo = (y: number) => detail.locator('.page-frame__body').evaluate((el, top) => { el.scrollTop = top }, y)
+  const stripTop = await topInScreen(page, '.detail__tabs')
+  await scrollTo(stripTop + 5)
+  await expect(strip).toHaveClass(/detail__tabs--sticky/)
+  expect(await topInScreen(page, '.detail__tabs')).toBeLessThanOrEqual(3)
+  await expect(detail.getByRole('tab', { name: '服务介绍' })).toHaveAttribute('aria-selected', 'true')
+
+  const scrollTop = () => detail.locator('.page-frame__body').evaluate(el => el.scrollTop)
+  const priceTop = await topInScreen(page, '[data-section="price"]')
+  await scrollTo(await scrollTop() + priceTop - 40)
+  await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
+
+  // back above the introduction: the last highlighted tab stays
+  await scrollTo(0)
+  await expect(strip).not.toHaveClass(/detail__tabs--sticky/)
+  await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
+
+  await detail.getByRole('tab', { name: '常见问题' }).click()
+  await expect(detail.getByRole('tab', { name: '常见问题' })).toHaveAttribute('aria-selected', 'true')
+  await page.waitForTimeout(700)
+  await expect(detail.getByRole('tab', { name: '常见问题' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the booking bar is 100 px high and the page ends above it', async ({ page }) => {
+  await openDetail(page, 'pack_move')
+  const detail = current(page)
+  const bar = await detail.locator('.service-footer').boundingBox()
+  expect(bar?.height).toBe(100)
+  expect(bar!.y + bar!.height).toBeCloseTo(844, 0)
+  await expect(detail.locator('.service-footer')).toContainText('立即预约')
+  await expect(detail.locator('.service-price__line')).toContainText(/￥\d+起/)
+  await detail.locator('.page-frame__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const lastTile = await detail.locator('.service-item').last().boundingBox()
+  expect(lastTile!.y + lastTile!.height).toBeLessThanOrEqual(bar!.y)
+  await detail.getByRole('button', { name: '立即预约' }).click()
+  await expect(title(page)).toHaveText('商品详情')
+})
+
+test('a warm start shows the stored tiles before the catalogue replies', async ({ page }) => {
+  await page.goto('/')
+  await expect(current(page).locator('.service-item')).toHaveCount(10)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(`**${CATALOGUE}**`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  await expect(current(page).locator('.service-item')).toHaveCount(10)
+  release()
+})
+
+test('without a reply the detail screen offers a retry, and the retry loads it', async ({ page }) => {
+  await page.route(`**${CATALOGUE}**`, route => route.abort('failed'))
+  await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  const retry = current(page).getByRole('button', { name: '请求超时，点击刷新' })
+  await expect(retry).toBeVisible()
+  await page.unroute(`**${CATALOGUE}**`)
+  await retry.click()
+  await expect(current(page).locator('.loading-page')).toHaveCount(0)
+  await expect(current(page).locator('.detail__counter')).toHaveText('1 / 5')
+})
+
+test('a city without the item shows the empty entry, and its booking bar still answers', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as any).__vue_app__
+    app.config.globalProperties.$pinia._s.get('global').upDateCity('淮南市')
+  })
+  await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  const detail = current(page)
+  await expect(detail.locator('.loading-page')).toHaveCount(0)
+  await expect(detail.locator('.detail__banner')).toHaveCount(0)
+  await expect(detail.locator('.detail__prices')).toHaveCount(0)
+  await expect(detail.locator('.service-item')).not.toHaveCount(0)
+  await detail.getByRole('button', { name: '立即预约' }).click()
+  await detail.getByRole('tab', { name: '收费说明' }).click()
+  await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
+})
