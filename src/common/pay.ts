@@ -1,0 +1,86 @@
+// The payment step every caller runs once a method has been chosen: ask the backend for the payment order of an
+// existing order (`wxPay`) and hand it to the phone's payment service. Callers toast the outcome and go on as their
+// screen needs.
+
+import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/types/payment'
+import { wxPay } from '@/api/order'
+import { getApp } from '@/app'
+import { PaymentError, requestPayment } from '@/platform/payment'
+import { showToast } from '@/platform/ui'
+import { useGlobalStore } from '@/store'
+
+/** What callers toast after the payment service reported. */
+export const MSG_PAID = '支付成功'
+export const MSG_NOT_PAID = '取消支付'
+/** Shown when `wxPay` gets no reply. */
+export const MSG_NO_REPLY = '网络异常，请检查网络后重试'
+
+/** The payment service's provider for a `payType`: 1 WeChat Pay, anything else Alipay. */
+export function providerOf(payType: number): PaymentProvider {
+  return payType === 1 ? 'wxpay' : 'alipay'
+}
+
+export interface PayOrderOptions {
+  /** The order's id. */
+  id: number | string
+  /** 28 for a deposit, 7 for a balance (`PAY_KIND_DEPOSIT`, `PAY_KIND_BALANCE`). */
+  type: number
+  /** Balance payments only: the order's task. */
+  task_id?: number | string
+}
+
+/** The `wxPay` form: the order and kind from the caller, the rest from the store and the chosen method. */
+export function buildWxPayRequest(options: PayOrderOptions): WxPayRequest {
+  const store = useGlobalStore()
+  const request: WxPayRequest = {
+    token: store.token,
+    id: options.id,
+    secret_type: store.secret_type,
+    openid: store.openid,
+    payChannel: 'app',
+    merchantType: 'heshe',
+    type: options.type,
+    pay_type: getApp().globalData.payType,
+  }
+  if (options.task_id !== undefined)
+    request.task_id = options.task_id
+  return request
+}
+
+/**
+ * How a payment step ended: `paid` and `failed` (a cancel included) are the payment service's reports;
+ * `refused` means `wxPay` declined (its `msg` has been toasted); `unanswered` means `wxPay` got no reply (toasted).
+ */
+export type PayOutcome =
+  | { kind: 'paid', result: PaymentResult }
+  | { kind: 'failed', result: PaymentResult }
+  | { kind: 'refused', msg: string }
+  | { kind: 'unanswered' }
+
+/** Runs the payment step for an order with the method in `payType`. No loading indicator is shown. */
+export async function payOrder(options: PayOrderOptions): Promise<PayOutcome> {
+  let res
+  try {
+    res = await wxPay({ ...buildWxPayRequest(options) })
+  }
+  catch {
+    showToast({ title: MSG_NO_REPLY, icon: 'none' })
+    return { kind: 'unanswered' }
+  }
+  const msg = res?.msg
+  if (res?.status !== true || !msg) {
+    const text = typeof msg === 'string' ? msg : ''
+    showToast({ title: text, icon: 'none' })
+    return { kind: 'refused', msg: text }
+  }
+  try {
+    const result = await requestPayment({ provider: providerOf(getApp().globalData.payType), orderInfo: msg })
+    return { kind: 'paid', result }
+  }
+  catch (error) {
+    const result = error instanceof PaymentError
+      ? error.result
+      : { provider: providerOf(getApp().globalData.payType), errMsg: 'requestPayment:fail', resultStatus: '4000' }
+    return { kind: 'failed', result }
+  }
+}
