@@ -1,0 +1,589 @@
+// npm run bench: how fast the home tab starts and the service detail opens on a mid-range phone over a mobile network,
+// each figure beside the same figure of an empty Vue page (the floor) served the same way.
+//
+// Builds the app and the floor (scripts/bench-floor/) into a temporary folder, starts one stand-in for each on a free
+// port with a fresh database, and drives the system Chromium with 4x CPU slowdown, 150 ms latency, 1.6 Mbps down and
+// 750 kbps up at 390x844. Prints one table and writes every figure to bench-results.json (BENCH_OUT to change).
+//
+//   BENCH_RUNS   runs per page (default 5, at least 1)
+//   BENCH_CYCLES detail screens opened and closed for the heap figure (default 30)
+//   CHROME_PATH  the Chromium to drive (else the first on PATH)
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { cpus, tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices } from '@playwright/test'
+import { BUDGET, gzipSize, readEntrySizes, total } from './check-budget.ts'
+import { findChromium } from './chromium-path.mjs'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const CYCLES = Math.max(2, Number(process.env.BENCH_CYCLES) || 30)
+const OUT = resolve(ROOT, process.env.BENCH_OUT ?? 'bench-results.json')
+
+const CPU_SLOWDOWN = 4
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  connectionType: 'cellular4g',
+} as const
+const VIEWPORT = { width: 390, height: 844 }
+/** Catalogue request of the app (its reply is what a warm start must not wait for). */
+const CATALOGUE_REQUEST = 'hsServiceConfig'
+
+/** What the bench looks for on a page. */
+interface Target {
+  name: 'app' | 'floor'
+  /** The home screen's service tiles (the floor: its one element). */
+  tile: string
+  /** The detail screen's price box, shown after a tap on a tile. */
+  priceBox: string
+  /** Closes the detail screen. */
+  back: string
+  /** Present while a detail screen is still on the page (closing included). */
+  detailOpen: string
+}
+
+const APP: Target = {
+  name: 'app',
+  tile: '.page-frame[data-current] .service-item',
+  priceBox: '.page-frame[data-current] [data-bench="price-box"]',
+  back: '.page-frame[data-current] .nav-bar__back',
+  detailOpen: '.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]',
+}
+const FLOOR: Target = {
+  name: 'floor',
+  tile: '.floor-tile',
+  priceBox: '.floor-price',
+  back: '.floor-back',
+  detailOpen: '.floor-detail',
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// figures
+
+/** Figures of one start of the home screen (times in ms from the start of navigation). */
+interface StartFigures {
+  fcp: number
+  lcp: number
+  /** First frame with a service tile on screen. */
+  tiles: number
+  /** Every tile on screen has its picture. */
+  tilePictures: number | null
+  /** Lighthouse's total blocking time: the part over 50 ms of each long task after the first contentful paint. */
+  tbt: number
+  /** The same over every long task since navigation (start-up script included). */
+  blockingAll: number
+  cls: number
+  /** When the catalogue reply was complete (null: no catalogue request). */
+  catalogueReply: number | null
+  js: { wire: number, gzip: number, files: number }
+  css: { wire: number, gzip: number, files: number }
+}
+
+interface RunFigures {
+  cold: StartFigures
+  warm: StartFigures
+  /** From the tap to the first frame with the price box on screen. */
+  tapToPrice: number | null
+  /** From the tap until the price box has come to rest (the opening slide is over). */
+  tapToSettled: number | null
+  /** Used JS heap after the first and after the last detail cycle, each after forced garbage collection. */
+  heapFirst: number | null
+  heapLast: number | null
+  /** Why the detail figures are missing. */
+  detailError?: string
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// in the page
+
+/** Installed before any script of the page runs: collects paint, shift and long-task entries and watches selectors. */
+function pageProbe(tileSelector: string): void {
+  type Mark = { selector: string, name: string, test: 'any' | 'inside' }
+  const probe = {
+    fcp: 0,
+    lcp: 0,
+    shifts: [] as { t: number, v: number }[],
+    longTasks: [] as { start: number, duration: number }[],
+    marks: {} as Record<string, number>,
+    tapAt: 0,
+    watches: [] as Mark[],
+    watch(selector: string, name: string, test: Mark['test'] = 'any') {
+      delete probe.marks[name]
+      probe.watches.push({ selector, name, test })
+      tick()
+    },
+  }
+  ;(window as any).__bench = probe
+  const observe = (type: string, handle: (entry: any) => void) => {
+    try {
+      new PerformanceObserver(list => list.getEntries().forEach(handle)).observe({ type, buffered: true })
+    }
+    catch {}
+  }
+  observe('paint', (entry) => {
+    if (entry.name === 'first-contentful-paint')
+      probe.fcp = entry.startTime
+  })
+  observe('largest-contentful-paint', (entry) => {
+    probe.lcp = entry.startTime
+  })
+  observe('layout-shift', (entry) => {
+    if (!entry.hadRecentInput)
+      probe.shifts.push({ t: entry.startTime, v: entry.value })
+  })
+  observe('longtask', entry => probe.longTasks.push({ start: entry.startTime, duration: entry.duration }))
+  addEventListener('pointerdown', (event) => {
+    probe.tapAt = event.timeStamp
+  }, true)
+
+  const onScreen = (el: Element, test: Mark['test']): boolean => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      return false
+    const r = el.getBoundingClientRect()
+    if (r.width < 1 || r.height < 1)
+      return false
+    if (test === 'inside')
+      return r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= -0.5 && r.bottom <= innerHeight + 0.5
+    return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
+  }
+  // Polled once a frame: a sliding screen moves without any change to the document.
+  let scheduled = false
+  function tick(): void {
+    if (scheduled)
+      return
+    scheduled = true
+    requestAnimationFrame(() => {
+      scheduled = false
+      const seen: Mark[] = []
+      for (const mark of probe.watches) {
+        if ([...document.querySelectorAll(mark.selector)].some(el => onScreen(el, mark.test)))
+          seen.push(mark)
+      }
+      if (seen.length > 0) {
+        probe.watches = probe.watches.filter(mark => !seen.includes(mark))
+        // Just after this frame is handed to the compositor.
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          const now = performance.now()
+          seen.forEach((mark) => {
+            probe.marks[mark.name] = now
+          })
+        }
+        channel.port2.postMessage(0)
+      }
+      if (probe.watches.length > 0)
+        tick()
+    })
+  }
+  // From the very start, so that no early frame with tiles is missed.
+  probe.watch(tileSelector, 'tiles')
+}
+
+/** Whether every tile on screen shows a decoded picture (tiles without one count as done). */
+function tilePicturesReady(selector: string): boolean {
+  const tiles = [...document.querySelectorAll(selector)].filter((el) => {
+    const r = el.getBoundingClientRect()
+    return r.bottom > 0 && r.top < innerHeight && r.width > 0
+  })
+  return tiles.length > 0 && tiles.every(tile => [...tile.querySelectorAll('img')].every(img => img.complete && img.naturalWidth > 0))
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// the browser side
+
+/** Network activity of one page, from the DevTools protocol. */
+class NetworkLog {
+  private inflight = new Set<string>()
+  private lastActivity = Date.now()
+  private requests = new Map<string, { url: string, type: string, bytes: number }>()
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      this.inflight.add(e.requestId)
+      this.requests.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0 })
+      this.lastActivity = Date.now()
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const entry = this.requests.get(e.requestId)
+      if (entry)
+        entry.type = e.type
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      this.inflight.delete(e.requestId)
+      const entry = this.requests.get(e.requestId)
+      if (entry)
+        entry.bytes = e.encodedDataLength
+      this.lastActivity = Date.now()
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      this.inflight.delete(e.requestId)
+      this.lastActivity = Date.now()
+    })
+  }
+
+  reset(): void {
+    this.requests.clear()
+    this.inflight.clear()
+    this.lastActivity = Date.now()
+  }
+
+  /** Resolves once no request has been open for `quietMs` (or after `timeoutMs`). */
+  async quiet(quietMs = 700, timeoutMs = 20_000): Promise<void> {
+    const end = Date.now() + timeoutMs
+    while (Date.now() < end) {
+      if (this.inflight.size === 0 && Date.now() - this.lastActivity >= quietMs)
+        return
+      await new Promise(r => setTimeout(r, 50))
+    }
+  }
+
+  /** Bytes on the wire and gzip size of the scripts and stylesheets of this page load, read from the build folder. */
+  assets(distDir: string, origin: string): Pick<StartFigures, 'js' | 'css'> {
+    const sum = (type: string) => {
+      let wire = 0
+      let gzip = 0
+      let files = 0
+      for (const request of this.requests.values()) {
+        if (request.type !== type || !request.url.startsWith(origin))
+          continue
+        const file = join(distDir, new URL(request.url).pathname)
+        files++
+        wire += request.bytes
+        gzip += existsSync(file) ? gzipSize(readFileSync(file)) : request.bytes
+      }
+      return { wire, gzip, files }
+    }
+    return { js: sum('Script'), css: sum('Stylesheet') }
+  }
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
+  await cdp.send('Network.emulateNetworkConditions', on
+    ? NETWORK
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/** Session-window layout shift, as the CLS metric counts it (gap under 1 s, window at most 5 s, largest window). */
+function cumulativeShift(shifts: { t: number, v: number }[]): number {
+  let best = 0
+  let current = 0
+  let first = -Infinity
+  let last = -Infinity
+  for (const { t, v } of shifts) {
+    if (t - last < 1000 && t - first < 5000) {
+      current += v
+    }
+    else {
+      current = v
+      first = t
+    }
+    last = t
+    best = Math.max(best, current)
+  }
+  return best
+}
+
+/** Loads the home screen in `page` and measures it. Storage and cache are as the caller left them. */
+async function measureStart(page: Page, net: NetworkLog, target: Target, origin: string, distDir: string): Promise<StartFigures> {
+  net.reset()
+  await page.goto(`${origin}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as any).__bench.marks.tiles, undefined, { timeout: 30_000, polling: 50 }).catch(async () => {
+    const count = await page.locator(target.tile).count().catch(() => 0)
+    throw new Error(`${target.name}: no tile (${target.tile}) on screen within 30 s; ${count} in the page`)
+  })
+  const picturesAt = await page.waitForFunction(tilePicturesReady, target.tile, { timeout: 20_000, polling: 'raf' })
+    .then(() => page.evaluate(() => performance.now()), () => null)
+  await net.quiet()
+  const probe = await page.evaluate(([pattern]) => {
+    const bench = (window as any).__bench
+    const reply = performance.getEntriesByType('resource').find(entry => entry.name.includes(pattern)) as PerformanceResourceTiming | undefined
+    return { ...bench, catalogueReply: reply ? reply.responseEnd : null }
+  }, [CATALOGUE_REQUEST])
+  const tasks = probe.longTasks as { start: number, duration: number }[]
+  return {
+    fcp: probe.fcp,
+    lcp: probe.lcp,
+    tiles: probe.marks.tiles,
+    tilePictures: picturesAt,
+    tbt: tasks.filter(t => t.start >= probe.fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    blockingAll: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    cls: cumulativeShift(probe.shifts),
+    catalogueReply: probe.catalogueReply,
+    ...net.assets(distDir, origin),
+  }
+}
+
+/** Taps the first tile and waits for the price box; gives the time to its first frame on screen and to rest. */
+async function openDetail(page: Page, target: Target): Promise<{ shown: number, settled: number }> {
+  await page.evaluate(([selector]) => {
+    const bench = (window as any).__bench
+    bench.tapAt = 0
+    bench.watch(selector, 'price')
+    bench.watch(selector, 'settled', 'inside')
+  }, [target.priceBox])
+  await page.locator(target.tile).first().click()
+  await page.waitForFunction(() => (window as any).__bench.marks.settled, undefined, { timeout: 20_000, polling: 50 })
+  const { tapAt, marks } = await page.evaluate(() => (window as any).__bench)
+  return { shown: marks.price - tapAt, settled: marks.settled - tapAt }
+}
+
+async function closeDetail(page: Page, target: Target): Promise<void> {
+  await page.locator(target.back).first().click()
+  await page.locator(target.detailOpen).waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+async function newPhone(browser: Browser, target: Target): Promise<{ context: BrowserContext, page: Page, cdp: CDPSession, net: NetworkLog }> {
+  const { viewport: _, ...phone } = devices['Pixel 7']
+  const context = await browser.newContext({ ...phone, viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  // The probe's source as this process has it; the TypeScript loader may wrap named functions in `__name(…)`.
+  await context.addInitScript({ content: `globalThis.__name ??= (f => f);\n(${pageProbe})(${JSON.stringify(target.tile)})` })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  const net = new NetworkLog(cdp)
+  await throttle(cdp, true)
+  return { context, page, cdp, net }
+}
+
+/** One run on a fresh phone: cold start, warm start, the first tap on a tile, then the heap over repeated details. */
+async function run(browser: Browser, target: Target, origin: string, distDir: string): Promise<RunFigures> {
+  const { context, page, cdp, net } = await newPhone(browser, target)
+  try {
+    const cold = await measureStart(page, net, target, origin, distDir)
+    await page.goto('about:blank')
+    const warm = await measureStart(page, net, target, origin, distDir)
+    const figures: RunFigures = { cold, warm, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null }
+    try {
+      const tap = await openDetail(page, target)
+      figures.tapToPrice = tap.shown
+      figures.tapToSettled = tap.settled
+      // The heap does not depend on the slowdown; without it the cycles take a fraction of the time.
+      await throttle(cdp, false)
+      await closeDetail(page, target)
+      figures.heapFirst = await usedHeap(cdp)
+      for (let i = 1; i < CYCLES; i++) {
+        await openDetail(page, target)
+        await closeDetail(page, target)
+      }
+      figures.heapLast = await usedHeap(cdp)
+    }
+    catch (error) {
+      figures.detailError = (error as Error).message.split('\n')[0]
+    }
+    return figures
+  }
+  finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// builds and servers
+
+function viteBuild(outDir: string, extra: string[] = []): void {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolvePort(port))
+    }).on('error', reject)
+  })
+}
+
+async function startStandIn(distDir: string, dbFile: string): Promise<{ origin: string, child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, DIST_DIR: distDir, QUIET: '1', DEV_TOOLS: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const origin = `http://127.0.0.1:${port}`
+  const end = Date.now() + 60_000
+  while (Date.now() < end) {
+    if (child.exitCode !== null)
+      throw new Error(`the stand-in for ${distDir} stopped (exit code ${child.exitCode})`)
+    try {
+      if ((await fetch(`${origin}/`)).ok)
+        return { origin, child }
+    }
+    catch {}
+    await new Promise(r => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error(`the stand-in for ${distDir} did not answer within 60 s`)
+}
+
+/** Every lazy chunk of a build with its own size (shared chunks it imports are listed on their own). */
+function lazyChunks(distDir: string): { name: string, file: string, raw: number, gzip: number }[] {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean }>
+  const entry = new Set(readEntrySizes(distDir).js.map(asset => asset.file))
+  return Object.entries(manifest)
+    .filter(([, chunk]) => chunk.file.endsWith('.js') && !entry.has(chunk.file))
+    .map(([key, chunk]) => {
+      const content = readFileSync(join(distDir, chunk.file))
+      const name = chunk.isDynamicEntry ? (chunk.src ?? key).replace(/^src\//, '').replace(/\.vue$/, '') : `(shared) ${key.replace(/^_/, '')}`
+      return { name, file: chunk.file, raw: content.length, gzip: gzipSize(content) }
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// report
+
+function machine(browserVersion: string): Record<string, string | number> {
+  const model = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1] ?? cpus()[0]?.model ?? 'unknown'
+  return { nproc: cpus().length, cpu: model, chromium: browserVersion, node: process.version, date: new Date().toISOString() }
+}
+
+type Row = [label: string, app: string, floor: string, ratio: string]
+
+function table(rows: Row[], head: Row): string {
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map(row => [...row[i]].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2E80 ? 2 : 1), 0))))
+  const pad = (text: string, i: number) => {
+    const w = [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2E80 ? 2 : 1), 0)
+    return i === 0 ? text + ' '.repeat(widths[i] - w) : ' '.repeat(widths[i] - w) + text
+  }
+  const line = (row: Row) => row.map(pad).join('  ')
+  return [line(head), widths.map(w => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath)
+    throw new Error('no Chromium found: set CHROME_PATH or put chromium on PATH')
+  const work = mkdtempSync(join(tmpdir(), 'heshe-bench-'))
+  const servers: ChildProcess[] = []
+  const stop = () => servers.forEach(child => child.exitCode === null && child.kill('SIGTERM'))
+  process.once('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  try {
+    const appDist = join(work, 'app')
+    const floorDist = join(work, 'floor')
+    console.log('building the app and the floor page…')
+    viteBuild(appDist)
+    viteBuild(floorDist, ['--config', 'scripts/bench-floor/vite.config.ts'])
+    const app = await startStandIn(appDist, join(work, 'app.sqlite'))
+    servers.push(app.child)
+    const floor = await startStandIn(floorDist, join(work, 'floor.sqlite'))
+    servers.push(floor.child)
+
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
+    })
+    const browserVersion = browser.version()
+    const results: Record<'app' | 'floor', RunFigures[]> = { app: [], floor: [] }
+    try {
+      // Alternate the two pages so that whatever else the machine does weighs on both alike.
+      for (let i = 0; i < RUNS; i++) {
+        for (const [target, server, dist] of [[APP, app, appDist], [FLOOR, floor, floorDist]] as const) {
+          process.stdout.write(`run ${i + 1}/${RUNS} ${target.name}… `)
+          const figures = await run(browser, target, server.origin, dist)
+          results[target.name].push(figures)
+          const tap = figures.tapToPrice === null ? `detail not measured (${figures.detailError})` : `tap ${figures.tapToPrice.toFixed(0)} ms`
+          console.log(`cold LCP ${figures.cold.lcp.toFixed(0)} ms, warm LCP ${figures.warm.lcp.toFixed(0)} ms, ${tap}`)
+        }
+      }
+    }
+    finally {
+      await browser.close()
+    }
+
+    type Pick = (run: RunFigures) => number | null
+    const stats = (runs: RunFigures[], pick: Pick) => {
+      const values = runs.map(pick).filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+      return values.length ? { median: median(values), min: Math.min(...values), max: Math.max(...values), values } : null
+    }
+    const figures: { label: string, unit: 'ms' | '' | 'MB' | 'x' | 'KB', pick: Pick, key: string }[] = [
+      { key: 'cold.fcp', label: 'cold: first contentful paint', unit: 'ms', pick: r => r.cold.fcp },
+      { key: 'cold.lcp', label: 'cold: largest contentful paint', unit: 'ms', pick: r => r.cold.lcp },
+      { key: 'cold.tiles', label: 'cold: tiles on screen', unit: 'ms', pick: r => r.cold.tiles },
+      { key: 'cold.tilePictures', label: 'cold: tiles with pictures', unit: 'ms', pick: r => r.cold.tilePictures },
+      { key: 'cold.tbt', label: 'cold: total blocking time', unit: 'ms', pick: r => r.cold.tbt },
+      { key: 'cold.blockingAll', label: 'cold: blocking incl. start-up', unit: 'ms', pick: r => r.cold.blockingAll },
+      { key: 'cold.cls', label: 'cold: layout shift (CLS)', unit: '', pick: r => r.cold.cls },
+      { key: 'warm.fcp', label: 'warm: first contentful paint', unit: 'ms', pick: r => r.warm.fcp },
+      { key: 'warm.lcp', label: 'warm: largest contentful paint', unit: 'ms', pick: r => r.warm.lcp },
+      { key: 'warm.tiles', label: 'warm: tiles on screen', unit: 'ms', pick: r => r.warm.tiles },
+      { key: 'warm.catalogueReply', label: 'warm: catalogue reply complete', unit: 'ms', pick: r => r.warm.catalogueReply },
+      { key: 'warm.tilePictures', label: 'warm: tiles with pictures', unit: 'ms', pick: r => r.warm.tilePictures },
+      { key: 'warm.tbt', label: 'warm: total blocking time', unit: 'ms', pick: r => r.warm.tbt },
+      { key: 'warm.cls', label: 'warm: layout shift (CLS)', unit: '', pick: r => r.warm.cls },
+      { key: 'tap.price', label: 'tap tile → price box shown', unit: 'ms', pick: r => r.tapToPrice },
+      { key: 'tap.settled', label: 'tap tile → detail at rest', unit: 'ms', pick: r => r.tapToSettled },
+      { key: 'heap.first', label: 'heap after 1 detail cycle', unit: 'MB', pick: r => r.heapFirst && r.heapFirst / 1e6 },
+      { key: 'heap.last', label: `heap after ${CYCLES} detail cycles`, unit: 'MB', pick: r => r.heapLast && r.heapLast / 1e6 },
+      { key: 'heap.growth', label: `heap after ${CYCLES} / after 1`, unit: 'x', pick: r => r.heapLast && r.heapFirst && r.heapLast / r.heapFirst },
+      { key: 'cold.js.gzip', label: 'cold: JavaScript (gzip)', unit: 'KB', pick: r => r.cold.js.gzip / 1000 },
+      { key: 'cold.js.wire', label: 'cold: JavaScript on the wire', unit: 'KB', pick: r => r.cold.js.wire / 1000 },
+      { key: 'cold.css.gzip', label: 'cold: CSS (gzip)', unit: 'KB', pick: r => r.cold.css.gzip / 1000 },
+      { key: 'cold.css.wire', label: 'cold: CSS on the wire', unit: 'KB', pick: r => r.cold.css.wire / 1000 },
+    ]
+    const fmt = (value: number, unit: string): string => value.toFixed(({ ms: 0, MB: 2, KB: 1 } as Record<string, number>)[unit] ?? 3)
+    const summary: Record<string, unknown> = {}
+    const rows: Row[] = []
+    for (const figure of figures) {
+      const a = stats(results.app, figure.pick)
+      const f = stats(results.floor, figure.pick)
+      summary[figure.key] = { unit: figure.unit, app: a, floor: f, ratio: a && f && f.median > 0 ? a.median / f.median : null }
+      const spread = (s: typeof a) => (s ? `${fmt(s.median, figure.unit)} (${fmt(s.min, figure.unit)}–${fmt(s.max, figure.unit)})` : '—')
+      const ratio = a && f && f.median > 0 && figure.unit !== 'x' ? `${(a.median / f.median).toFixed(2)}` : '—'
+      rows.push([`${figure.label}${figure.unit && figure.unit !== 'x' ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
+    }
+    const warmBeforeReply = results.app.map(r => r.warm.catalogueReply !== null && r.warm.tiles < r.warm.catalogueReply)
+    rows.push(['warm: tiles before catalogue reply', `${warmBeforeReply.filter(Boolean).length}/${RUNS} runs`, '—', '—'])
+
+    const entry = readEntrySizes(appDist)
+    const chunks = lazyChunks(appDist)
+    rows.push(['entry JavaScript (gzip) [KB]', fmt(total(entry.js) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).js) / 1000, 'KB'), `budget ${BUDGET.js / 1000}`])
+    rows.push(['entry CSS (gzip) [KB]', fmt(total(entry.css) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).css) / 1000, 'KB'), `budget ${BUDGET.css / 1000}`])
+    for (const chunk of chunks)
+      rows.push([`lazy ${chunk.name} (gzip) [KB]`, fmt(chunk.gzip / 1000, 'KB'), '', ''])
+
+    const conditions = { cpuSlowdown: CPU_SLOWDOWN, latencyMs: NETWORK.latency, downloadKbps: 1.6 * 1024, uploadKbps: 750, viewport: VIEWPORT, runs: RUNS, detailCycles: CYCLES, heapCyclesThrottled: false }
+    const output = { machine: machine(browserVersion), conditions, summary, warmTilesBeforeReply: warmBeforeReply, entry, lazyChunks: chunks, runs: results }
+    writeFileSync(OUT, `${JSON.stringify(output, null, 2)}\n`)
+
+    console.log(`\n${table(rows, ['figure', 'app median (min–max)', 'floor median (min–max)', 'app/floor'])}`)
+    console.log(`\n${RUNS} runs each; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up, ${VIEWPORT.width}x${VIEWPORT.height}; heap cycles without slowdown.`)
+    console.log(`machine: ${Object.entries(output.machine).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+    console.log(`figures written to ${OUT}`)
+  }
+  finally {
+    stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})
