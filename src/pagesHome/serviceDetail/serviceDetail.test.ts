@@ -35,7 +35,7 @@ const tableTitles = (w: ReturnType<typeof mount>) => w.findAll('.detail__prices 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -118,6 +118,17 @@ describe('service detail screen', () => {
     await flushPromises()
     expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·全屋收纳')
     expect(wrapper.find('.price-table__discount').exists()).toBe(false)
+  })
+
+  it.each([
+    ['2025-01-20T10:00:00+08:00', 0],
+    ['2025-03-03T10:00:00+08:00', 1],
+  ])('opened at %s shows the discount line on %i bundle rows', async (now, rows) => {
+    vi.setSystemTime(new Date(now))
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail({ type: 'pack_move' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.findAll('.price-table__discount')).toHaveLength(rows)
   })
 
   it('a row of the shown category moves the focus; a row of another category does not', async () => {
