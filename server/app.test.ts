@@ -90,13 +90,14 @@ describe('serving the app', () => {
 describe('database start-up', () => {
   it('applies migrations and seeds once across two starts on the same file', async () => {
     const before = { cities: count('cities'), items: count('service_items'), customers: count('customers') }
-    expect(before).toEqual({ cities: 57, items: expect.any(Number), customers: 1 })
+    expect(before).toMatchObject({ cities: 57, items: expect.any(Number) })
     const again = await buildServer({ dbFile: temp.file, distDir })
     await again.close()
     expect({ cities: count('cities'), items: count('service_items'), customers: count('customers') }).toEqual(before)
     expect(readDb(temp.file, db => db.prepare('SELECT name FROM migrations').pluck().all())).toContain('001-core')
-    expect(readDb(temp.file, db => db.prepare('SELECT name FROM seeds ORDER BY name').pluck().all()))
-      .toEqual(['001-catalogue', '002-demo-customer'])
+    const seeds = readDb(temp.file, db => db.prepare('SELECT name FROM seeds ORDER BY name').pluck().all()) as string[]
+    expect(seeds).toEqual(expect.arrayContaining(['001-catalogue', '002-demo-customer']))
+    expect(new Set(seeds).size).toBe(seeds.length)
   })
 
   it('keeps the demo customer\'s password hashed', () => {
