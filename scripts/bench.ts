@@ -17,7 +17,7 @@ import { cpus, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
-import { BUDGET, gzipSize, readEntrySizes, total } from './check-budget.ts'
+import { BUDGET, chunkClosure, gzipSize, type Manifest, readEntrySizes, total } from './check-budget.ts'
 import { findChromium } from './chromium-path.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -403,8 +403,23 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
 // ---------------------------------------------------------------------------------------------------------------
 // builds and servers
 
-function viteBuild(outDir: string, extra: string[] = []): void {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+/** Builds into `outDir`; waits while another build of the checkout holds Vite's lock (each build has its own folder). */
+async function viteBuild(outDir: string, extra: string[] = []): Promise<void> {
+  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'] })
+      return
+    }
+    catch (error) {
+      const stderr = String((error as { stderr?: Buffer }).stderr ?? '')
+      if (!stderr.includes('Found another Vite build process') || attempt >= 30) {
+        process.stderr.write(stderr)
+        throw new Error(`vite build into ${outDir} failed`)
+      }
+      await new Promise(r => setTimeout(r, 2000))
+    }
+  }
 }
 
 function freePort(): Promise<number> {
@@ -441,8 +456,8 @@ async function startStandIn(distDir: string, dbFile: string): Promise<{ origin: 
 
 /** Every lazy chunk of a build with its own size (shared chunks it imports are listed on their own). */
 function lazyChunks(distDir: string): { name: string, file: string, raw: number, gzip: number }[] {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean }>
-  const entry = new Set(readEntrySizes(distDir).js.map(asset => asset.file))
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Manifest
+  const entry = new Set(chunkClosure(manifest, Object.keys(manifest).filter(key => manifest[key].isEntry)).js)
   return Object.entries(manifest)
     .filter(([, chunk]) => chunk.file.endsWith('.js') && !entry.has(chunk.file))
     .map(([key, chunk]) => {
@@ -488,8 +503,8 @@ async function main(): Promise<void> {
     const appDist = join(work, 'app')
     const floorDist = join(work, 'floor')
     console.log('building the app and the floor page…')
-    viteBuild(appDist)
-    viteBuild(floorDist, ['--config', 'scripts/bench-floor/vite.config.ts'])
+    await viteBuild(appDist)
+    await viteBuild(floorDist, ['--config', 'scripts/bench-floor/vite.config.ts'])
     const app = await startStandIn(appDist, join(work, 'app.sqlite'))
     servers.push(app.child)
     const floor = await startStandIn(floorDist, join(work, 'floor.sqlite'))
@@ -563,8 +578,8 @@ async function main(): Promise<void> {
 
     const entry = readEntrySizes(appDist)
     const chunks = lazyChunks(appDist)
-    rows.push(['entry JavaScript (gzip) [KB]', fmt(total(entry.js) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).js) / 1000, 'KB'), `budget ${BUDGET.js / 1000}`])
-    rows.push(['entry CSS (gzip) [KB]', fmt(total(entry.css) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).css) / 1000, 'KB'), `budget ${BUDGET.css / 1000}`])
+    rows.push(['first load JavaScript (gzip) [KB]', fmt(total(entry.js) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).js) / 1000, 'KB'), `budget ${BUDGET.js / 1000}`])
+    rows.push(['first load CSS (gzip) [KB]', fmt(total(entry.css) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).css) / 1000, 'KB'), `budget ${BUDGET.css / 1000}`])
     for (const chunk of chunks)
       rows.push([`lazy ${chunk.name} (gzip) [KB]`, fmt(chunk.gzip / 1000, 'KB'), '', ''])
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { checkBudget, entryReferences, gzipSize, readEntrySizes, staticImports } from './check-budget.ts'
+import { checkBudget, entryReferences, gzipSize, HOME_SOURCE, readEntrySizes } from './check-budget.ts'
 
 /** A build folder with the given files. */
 function build(files: Record<string, string>): string {
@@ -32,45 +32,58 @@ describe('what index.html loads', () => {
       css: ['assets/index-c.css', './assets/more.css'],
     })
   })
-
-  it.each([
-    ['import{a as b,c}from"./vendor-x.js";', ['./vendor-x.js']],
-    ['import"./side.js";import*as v from"../lib/v.js"', ['./side.js', '../lib/v.js']],
-    ['export{a}from"./re.js";', ['./re.js']],
-    ['import d,{e}from"./both.js"', ['./both.js']],
-    ['const m=()=>import("./lazy.js");__vite__mapDeps(["assets/lazy.js"])', []],
-    ['const s="import from ./x.js"', []],
-  ])('static imports of %s', (code, expected) => {
-    expect(staticImports(code)).toEqual(expected)
-  })
 })
 
-describe('entry sizes', () => {
-  it('adds the chunks the entry imports statically, once each, but not the lazy ones', () => {
-    const big = 'x'.repeat(5000)
-    const dir = build({
-      'index.html': '<script type="module" src="./assets/index.js"></script><link rel="modulepreload" href="./assets/vendor.js"><link rel="stylesheet" href="./assets/index.css">',
-      'assets/index.js': `import{a}from"./vendor.js";import"./shared.js";const p=()=>import("./lazy.js");${big}`,
-      'assets/vendor.js': 'import"./shared.js";export const a=1',
-      'assets/shared.js': 'export const s=2',
-      'assets/lazy.js': big,
-      'assets/index.css': 'body{color:red}',
-    })
-    const sizes = readEntrySizes(dir)
-    expect(sizes.js.map(asset => asset.file)).toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js'])
-    expect(sizes.css.map(asset => asset.file)).toEqual(['assets/index.css'])
+describe('first-load sizes', () => {
+  const big = 'x'.repeat(5000)
+  const html = '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">'
+  const manifest = (home: boolean) => JSON.stringify({
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'], dynamicImports: [HOME_SOURCE, 'src/pagesHome/detail.vue'] },
+    '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'] },
+    '_shared.js': { file: 'assets/shared.js', css: ['assets/icon.css'] },
+    ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true, imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
+    '_style.js': { file: 'assets/style.js', css: ['assets/icon.css', 'assets/swipe.css'] },
+    'src/pagesHome/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'] },
+  })
+  const files = {
+    'index.html': html,
+    'assets/index.js': `const p=()=>import("./home.js");${big}`,
+    'assets/vendor.js': 'export const a=1',
+    'assets/shared.js': 'export const s=2',
+    'assets/home.js': 'export default {}',
+    'assets/style.js': '',
+    'assets/detail.js': big,
+    'assets/index.css': 'body{color:red}',
+    'assets/icon.css': big,
+    'assets/swipe.css': '.s{}',
+    'assets/home.css': '.h{}',
+    'assets/detail.css': big,
+  }
+
+  it('counts the entry and the home tab with their static imports and stylesheets, once each, not the other screens', () => {
+    const sizes = readEntrySizes(build({ ...files, '.vite/manifest.json': manifest(true) }))
+    expect(sizes.js.map(asset => asset.file)).toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])
+    expect(sizes.css.map(asset => asset.file)).toEqual(['assets/index.css', 'assets/icon.css', 'assets/home.css', 'assets/swipe.css'])
     expect(sizes.js[0].raw).toBeGreaterThan(5000)
-    expect(sizes.js[0].gzip).toBe(gzipSize(`import{a}from"./vendor.js";import"./shared.js";const p=()=>import("./lazy.js");${big}`))
+    expect(sizes.js[0].gzip).toBe(gzipSize(files['assets/index.js']))
     expect(sizes.js[0].gzip).toBeLessThan(200)
+  })
+
+  it('counts a home tab bundled into the entry with the entry', () => {
+    const sizes = readEntrySizes(build({ ...files, '.vite/manifest.json': manifest(false) }))
+    expect(sizes.js.map(asset => asset.file)).toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js'])
   })
 
   it.each([
     ['a missing build', {}, /index\.html missing/],
     ['a page without a script', { 'index.html': '<link rel="stylesheet" href="./a.css">', 'a.css': '' }, /loads no script/],
-    ['a script not in the build', { 'index.html': '<script type="module" src="./assets/gone.js"></script>' }, /gone\.js, which is not in the build/],
-    ['a static import not in the build', { 'index.html': '<script type="module" src="./assets/i.js"></script>', 'assets/i.js': 'import"./gone.js"' }, /assets\/gone\.js, which is not in the build/],
-  ])('refuses %s', (_, files, message) => {
-    expect(() => readEntrySizes(build(files as Record<string, string>))).toThrow(message)
+    ['a build without a manifest', { 'index.html': html }, /build with `vite build --manifest`/],
+    ['a chunk not in the build', { ...files, 'assets/shared.js': undefined, '.vite/manifest.json': manifest(true) }, /assets\/shared\.js, which is not in/],
+    ['a script index.html loads but the build lacks', { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`, '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
+    ['an import the manifest lacks', { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') }, /no chunk _lost\.js/],
+  ])('refuses %s', (_, given, message) => {
+    const present = Object.fromEntries(Object.entries(given).filter(([, content]) => content !== undefined)) as Record<string, string>
+    expect(() => readEntrySizes(build(present))).toThrow(message)
   })
 })
 

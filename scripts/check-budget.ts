@@ -1,12 +1,12 @@
-// Size budget of the home screen's first load: the JavaScript and CSS that index.html makes the browser fetch before
-// the app can start (the entry chunk, the chunks it imports statically, the stylesheets), gzip-compressed.
+// Size budget of the home tab's first load: the JavaScript and CSS a cold start fetches before the tab can show (what
+// index.html loads, the entry's static imports, the home tab's chunk with its own), gzip-compressed.
 //
-//   node --import tsx scripts/check-budget.ts [build folder, default dist]
+//   vite build --manifest && node --import tsx scripts/check-budget.ts [build folder, default dist]
 //
 // Fails (exit code 1) when either total is over its budget or the build cannot be read.
 
 import { existsSync, readFileSync } from 'node:fs'
-import { join, posix, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
@@ -63,17 +63,40 @@ function toFile(ref: string): string {
   return ref.split(/[?#]/)[0].replace(/^(?:\.\/|\/)+/, '')
 }
 
-/** Relative addresses a built module imports statically (`import{a}from"./x.js"`, `import"./y.js"`), not `import()`. */
-export function staticImports(code: string): string[] {
-  const found = new Set<string>()
-  for (const match of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w$]+\s*,?\s*)?(?:\*\s*as\s*[\w$]+\s*|\{[^}]*\}\s*)?(?:from\s*)?["'](\.{1,2}\/[^"']+)["']/g))
-    found.add(match[1])
-  return [...found]
+/** The build's manifest (`vite build --manifest`): one record per chunk, keyed by its source. */
+export type Manifest = Record<string, { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }>
+
+/** The source of the screen the app starts on; its chunk is fetched on every cold start. */
+export const HOME_SOURCE = 'src/pages/index/index.vue'
+
+/** Files of the given chunks and of every chunk they import statically (not `import()`), with their stylesheets. */
+export function chunkClosure(manifest: Manifest, keys: string[]): { js: string[], css: string[] } {
+  const js: string[] = []
+  const css: string[] = []
+  const seen = new Set<string>()
+  const visit = (key: string): void => {
+    if (seen.has(key))
+      return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk)
+      throw new Error(`the manifest has no chunk ${key}`)
+    if (chunk.file.endsWith('.js') && !js.includes(chunk.file))
+      js.push(chunk.file)
+    for (const file of chunk.css ?? []) {
+      if (!css.includes(file))
+        css.push(file)
+    }
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return { js, css }
 }
 
 /**
- * Raw and gzip sizes of everything index.html loads at start: its scripts and module preloads with every chunk they
- * import statically, and its stylesheets. Throws when the build is missing or incomplete.
+ * Raw and gzip sizes of what a cold start of the home tab fetches before the tab can show: everything index.html
+ * loads, the entry's static imports, and the home tab's chunk with its static imports and stylesheets. Needs a build
+ * with a manifest (`vite build --manifest`). Throws when the build is missing or incomplete.
  */
 export function readEntrySizes(distDir: string): EntrySizes {
   const indexFile = join(distDir, 'index.html')
@@ -82,29 +105,25 @@ export function readEntrySizes(distDir: string): EntrySizes {
   const refs = entryReferences(readFileSync(indexFile, 'utf8'))
   if (refs.js.length === 0)
     throw new Error(`${indexFile} loads no script`)
-  const read = (file: string, from: string): Buffer => {
+  const manifestFile = join(distDir, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile))
+    throw new Error(`${manifestFile} missing: build with \`vite build --manifest\``)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const entries = Object.keys(manifest).filter(key => manifest[key].isEntry)
+  // A home tab bundled into the entry has no chunk of its own, and is counted with the entry.
+  const closure = chunkClosure(manifest, manifest[HOME_SOURCE] ? [...entries, HOME_SOURCE] : entries)
+  const union = (a: string[], b: string[]): string[] => [...new Set([...a, ...b])]
+  const size = (file: string): AssetSize => {
     const path = join(distDir, file)
     if (!existsSync(path))
-      throw new Error(`${from} loads ${file}, which is not in the build`)
-    return readFileSync(path)
-  }
-  const js: AssetSize[] = []
-  const pending = refs.js.map(ref => ({ file: toFile(ref), from: indexFile }))
-  while (pending.length > 0) {
-    const { file, from } = pending.shift()!
-    if (js.some(asset => asset.file === file))
-      continue
-    const content = read(file, from)
-    js.push({ file, raw: content.length, gzip: gzipSize(content) })
-    for (const ref of staticImports(content.toString('utf8')))
-      pending.push({ file: posix.normalize(posix.join(posix.dirname(file), ref)), from: join(distDir, file) })
-  }
-  const css = refs.css.map((ref) => {
-    const file = toFile(ref)
-    const content = read(file, indexFile)
+      throw new Error(`the build lists ${file}, which is not in ${distDir}`)
+    const content = readFileSync(path)
     return { file, raw: content.length, gzip: gzipSize(content) }
-  })
-  return { js, css }
+  }
+  return {
+    js: union(refs.js.map(toFile), closure.js).map(size),
+    css: union(refs.css.map(toFile), closure.css).map(size),
+  }
 }
 
 export const total = (assets: AssetSize[]): number => assets.reduce((sum, asset) => sum + asset.gzip, 0)
@@ -117,11 +136,11 @@ export function checkBudget(sizes: EntrySizes, budget: { js: number, css: number
   for (const kind of ['js', 'css'] as const) {
     const sum = total(sizes[kind])
     const label = kind === 'js' ? 'JavaScript' : 'CSS'
-    report.push(`entry ${label}: ${kb(sum)} gzip of ${kb(budget[kind])}`)
+    report.push(`first load ${label}: ${kb(sum)} gzip of ${kb(budget[kind])}`)
     for (const asset of sizes[kind])
       report.push(`  ${asset.file}  ${kb(asset.gzip)} gzip (${kb(asset.raw)})`)
     if (sum > budget[kind])
-      failures.push(`entry ${label} is ${kb(sum)} gzip, over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
+      failures.push(`first-load ${label} is ${kb(sum)} gzip, over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
   }
   return { failures, report }
 }
@@ -133,7 +152,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.log(report.join('\n'))
     if (failures.length > 0) {
       console.error(`\nSize budget exceeded (${distDir}):\n${failures.map(line => `  ${line}`).join('\n')}`)
-      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, and leave icon and locale bundles out of the entry.')
+      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, and keep icon and locale bundles out of the first load.')
       process.exitCode = 1
     }
   }
