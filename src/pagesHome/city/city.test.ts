@@ -1,0 +1,154 @@
+import type { ServiceEntry } from '@/types/service'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Icon } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { searchCities } from '@/common/cities'
+import { MapService } from '@/common/map-service'
+import * as util from '@/common/util'
+import * as events from '@/platform/events'
+import * as location from '@/platform/location'
+import * as navigation from '@/platform/navigation'
+import { createTestPage } from '@/platform/testing'
+import * as ui from '@/platform/ui'
+import { useGlobalStore } from '@/store'
+import city from './city.vue'
+import { currentGroup } from './letter-index'
+
+const catalogue = [{ itemStr: 'closet' }] as ServiceEntry[]
+
+function open(query: Record<string, string> = {}) {
+  const page = createTestPage({ route: 'pagesHome/city/city', query })
+  const wrapper = mount(city, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  page.load()
+  page.show()
+  return { wrapper, page }
+}
+const locatedAt = (cityName: string) => {
+  vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
+  return vi.spyOn(MapService, 'getPoiList').mockResolvedValue({ address: '', address_component: { city: cityName }, ad_info: { city: cityName } })
+}
+const chip = (wrapper: ReturnType<typeof open>['wrapper'], label: string) =>
+  wrapper.findAll('[aria-label="热门服务城市"] .city-chip').find(b => b.text() === label)!
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  vi.spyOn(navigation, 'navigateBack').mockResolvedValue()
+  vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+})
+afterEach(() => vi.useRealTimers())
+
+describe('letter index', () => {
+  it.each([
+    [0, -1], [100, -1], [101, 0], [299, 0], [300, 1], [499, 1], [500, 2], [9000, 2],
+  ])('at offset %i the current group is %i', (offset, group) => {
+    expect(currentGroup([100, 300, 500], offset)).toBe(group)
+  })
+})
+
+describe('city list', () => {
+  it('shows 定位失败 while locating, then the located city, which can be picked', async () => {
+    let answer!: (r: any) => void
+    vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
+    const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(new Promise(resolve => (answer = resolve)))
+    const emit = vi.spyOn(events, '$emit')
+    const { wrapper } = open()
+    await flushPromises()
+    expect(wrapper.find('.city-failed').text()).toBe('定位失败')
+    expect(lookUp).toHaveBeenCalledWith(121.47, 31.23)
+    answer({ address_component: { city: '上海市' } })
+    await flushPromises()
+    await wrapper.find('.city-chip--on').trigger('click')
+    expect(emit).toHaveBeenCalledWith('city', '上海市')
+    expect(wrapper.find('.city-chip--on').text()).toBe('上海')
+  })
+
+  it('says so when location is refused, and the lists stay usable', async () => {
+    vi.spyOn(location, 'getLocation').mockRejectedValue(new Error('getLocation:fail auth deny'))
+    const { wrapper } = open()
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '未开启定位权限', icon: 'none', mask: true })
+    expect(wrapper.find('.city-failed').text()).toBe('定位失败')
+    expect(wrapper.find('.city-enable').text()).toContain('开启定位')
+    expect(wrapper.findAll('[aria-label="热门服务城市"] .city-chip')).toHaveLength(57)
+    expect(wrapper.findAll('.city-group')).toHaveLength(22)
+  })
+
+  it('keeps 定位失败 when the map service fails for the position', async () => {
+    vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
+    vi.spyOn(MapService, 'getPoiList').mockRejectedValue({ status: -1, message: 'timeout' })
+    const { wrapper } = open()
+    await flushPromises()
+    expect(wrapper.find('.city-failed').exists()).toBe(true)
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('without poi broadcasts the pick and leaves the app\'s city alone', async () => {
+    locatedAt('北京市')
+    const load = vi.spyOn(util, 'fetchServiceList')
+    const emit = vi.spyOn(events, '$emit')
+    const { wrapper } = open()
+    await flushPromises()
+    await chip(wrapper, '上海').trigger('click')
+    await chip(wrapper, '上海').trigger('click')
+    await flushPromises()
+    expect(emit.mock.calls).toEqual([['city', '上海市']])
+    expect(load).not.toHaveBeenCalled()
+    expect(useGlobalStore().city).toBe('北京市')
+    expect(localStorage.getItem('locationCity')).toBeNull()
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('with poi loads the catalogue and makes the pick the app\'s city before going back', async () => {
+    locatedAt('北京市')
+    const load = vi.spyOn(util, 'fetchServiceList').mockResolvedValue(catalogue)
+    const { wrapper } = open({ poi: 'true' })
+    await flushPromises()
+    await chip(wrapper, '上海').trigger('click')
+    await flushPromises()
+    expect(load).toHaveBeenCalledWith('上海市')
+    const store = useGlobalStore()
+    expect(store.serviceList).toEqual(catalogue)
+    expect(store.city).toBe('上海市')
+    expect(JSON.parse(localStorage.getItem('locationCity')!)).toBe('上海市')
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('with poi stays open when the catalogue cannot be loaded, and a second tap tries again', async () => {
+    locatedAt('北京市')
+    const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(new Error('request:fail')).mockResolvedValue(catalogue)
+    const { wrapper } = open({ poi: 'poi' })
+    await flushPromises()
+    await chip(wrapper, '杭州').trigger('click')
+    await flushPromises()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+    expect(useGlobalStore().city).toBe('北京市')
+    await chip(wrapper, '杭州').trigger('click')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(useGlobalStore().city).toBe('杭州市')
+  })
+
+  it('lists the cities containing the typed text 500 ms later, and the normal page for no match', async () => {
+    locatedAt('北京市')
+    vi.useFakeTimers()
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('.city-search__input').setValue(' 州 ')
+    vi.advanceTimersByTime(499)
+    await flushPromises()
+    expect(wrapper.find('[aria-label="搜索结果"]').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    const rows = wrapper.findAll('[aria-label="搜索结果"] .city-row').map(r => r.text())
+    expect(rows).toEqual(searchCities('州').map(r => r.city.replace('市', '')))
+    expect(rows).toEqual(expect.arrayContaining(['郑州', '杭州', '甘孜藏族自治州']))
+    expect(wrapper.find('.letter-index').exists()).toBe(false)
+
+    await wrapper.find('.city-search__input').setValue('纽约')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(wrapper.find('.letter-index').exists()).toBe(true)
+  })
+})
