@@ -1,0 +1,63 @@
+// Rules an order row and the order detail share: what an order waits for, when its visit is, how its price reads.
+
+import type { Numeric } from '@/types/api'
+import type { OrderSummary } from '@/types/order'
+import dayjs from 'dayjs'
+import { ORDER_STATUS, SERVICE_TYPE, TASK_TYPE } from '@/common/constants'
+import { isInFestival, toNumber } from '@/common/tool'
+import { VISIT_NOW, VISIT_UNDECIDED } from '@/types/booking'
+import { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '@/types/payment'
+
+/** A flag the backend may send in many forms: set unless false, 0, empty text or absent. */
+export function isFlagSet(value: unknown): boolean {
+  return !!value
+}
+
+/** The outstanding payment is a deposit: the flag says so, or the order is an assessment or carton task. */
+export function isDepositPayment(order: Pick<OrderSummary, 'is_deposit' | 'task_type'>): boolean {
+  // loosely: "1" and 1 both name the task
+  return isFlagSet(order.is_deposit) || order.task_type == TASK_TYPE.Assessment || order.task_type == TASK_TYPE.Carton
+}
+
+/** The moment a visit is judged by: the present for "立即上门" and "时间待定", else its date and slot start. */
+export function visitMoment(from_date: string, from_time: string, now: number = Date.now()): dayjs.Dayjs {
+  if (from_time === VISIT_NOW || from_time === VISIT_UNDECIDED)
+    return dayjs(now)
+  return dayjs(`${dayjs(from_date).format('YYYY-MM-DD')} ${from_time}:00`)
+}
+
+/** Whether the visit lies in the festival window. */
+export function visitInFestival(from_date: string, from_time: string, now: number = Date.now()): boolean {
+  const moment = visitMoment(from_date, from_time, now)
+  return moment.isValid() && isInFestival(moment)
+}
+
+/** The bundle's row price: dearer during the festival. */
+export const SXP_FESTIVAL_PRICE = 328
+export const SXP_PRICE = 228
+
+export interface RowPrice {
+  label: string
+  amount: Numeric
+  suffix: string
+}
+
+/** How a row shows its price: bundles from a fixed start price, the rest as their estimate. */
+export function rowPrice(order: OrderSummary, now: number = Date.now()): RowPrice {
+  if (order.typeStr === SERVICE_TYPE.Sxp)
+    return { label: '', amount: visitInFestival(order.from_date, order.from_time, now) ? SXP_FESTIVAL_PRICE : SXP_PRICE, suffix: '起' }
+  return { label: '预估：', amount: order.xcx_price?.total_fee ?? '', suffix: '' }
+}
+
+/** Finished and cancelled orders show their status in grey, every other status in red. */
+export function isStatusClosed(status_num: Numeric): boolean {
+  const status = toNumber(status_num)
+  return status === ORDER_STATUS.Finished || status === ORDER_STATUS.Canceled
+}
+
+/** The `wxPay` fields of a row's payment: the deposit, or the balance of its task. */
+export function rowPayFields(order: Pick<OrderSummary, 'Id' | 'is_deposit' | 'task_type' | 'task_id'>): { id: Numeric, type: number, task_id?: Numeric } {
+  if (isDepositPayment(order))
+    return { id: order.Id, type: PAY_KIND_DEPOSIT }
+  return { id: order.Id, type: PAY_KIND_BALANCE, task_id: order.task_id ?? '' }
+}

@@ -1,0 +1,75 @@
+// Loading one order for the detail screen: the order, the catalogue at the order's date, and the money due.
+
+import type { OrderDetail, OrderMoney, OrderRecord } from '@/types/order'
+import { ref } from 'vue'
+import { getOrderMoney, queryById } from '@/api/order'
+import { fetchServiceList } from '@/common/util'
+import { isFlagSet } from '@/components/order-item/rules'
+import { $off, $once } from '@/platform/events'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { useGlobalStore } from '@/store'
+import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
+
+/** The screen's order state and its load; `askLogin` opens the login sheet. */
+export function useOrderDetail(askLogin: () => void) {
+  const store = useGlobalStore()
+  const orderId = ref('')
+  const orderDetail = ref<OrderDetail>(emptyOrder())
+  const moneyDetail = ref<Partial<OrderMoney>>({})
+
+  function onLogin() {
+    void getDetail()
+  }
+
+  /** Loads the order again; each successful load replaces the whole record. */
+  async function getDetail(): Promise<void> {
+    if (!store.token) {
+      // One pending subscription is enough, however often the screen loads before the login.
+      $off('success', onLogin)
+      $once('success', onLogin)
+      askLogin()
+    }
+    const first = orderDetail.value.Id === ''
+    if (first)
+      showLoading({ title: '数据加载中', mask: true })
+    let res
+    try {
+      res = await queryById({ token: store.token, Id: orderId.value })
+    }
+    catch {
+      return
+    }
+    finally {
+      if (first)
+        hideLoading()
+    }
+    const record = res?.msg
+    if (isFlagSet(res?.status) && record && typeof record === 'object') {
+      const order = readOrderRecord(record as OrderRecord)
+      try {
+        store.upDateServiceList(await fetchServiceList(store.city, order.from_date_str || ''))
+      }
+      catch {
+        // no catalogue reply: the order is completed from the catalogue at hand
+      }
+      orderDetail.value = completeOrder(order, store.serviceList)
+    }
+    try {
+      const money = await getOrderMoney({ token: store.token, id: orderId.value })
+      if (isFlagSet(money?.status) && money.msg && typeof money.msg === 'object')
+        moneyDetail.value = money.msg as OrderMoney
+    }
+    catch {}
+  }
+
+  /** Leaving: the catalogue goes back to present prices. */
+  async function restoreCatalogue(): Promise<void> {
+    $off('success', onLogin)
+    try {
+      store.upDateServiceList(await fetchServiceList(store.city))
+    }
+    catch {}
+  }
+
+  return { orderId, orderDetail, moneyDetail, getDetail, restoreCatalogue }
+}
