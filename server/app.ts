@@ -88,8 +88,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
+      // The build's x.js.br / x.js.gz beside x.js, sent to browsers that accept them.
+      preCompressed: true,
+      // Off so that the headers below stand (the plugin's own would replace them with max-age=0).
+      cacheControl: false,
       setHeaders(res, path) {
         res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
       },
     })
   }
