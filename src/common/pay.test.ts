@@ -59,6 +59,6 @@ describe('payOrder', () => {
   it('tells the customer when wxPay gets no reply', async () => {
     vi.spyOn(orderApi, 'wxPay').mockRejectedValue(new TypeError('Failed to fetch'))
     expect(await payOrder({ id: 3, type: 28 })).toEqual({ kind: 'unanswered' })
-    expect(toast).toHaveBeenCalledWith({ title: '网络异常，请检查网络后重试', icon: 'none' })
+    expect(toast).toHaveBeenCalledWith({ title: '网络请求失败，请检查网络后重试', icon: 'none' })
   })
 })

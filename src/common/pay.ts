@@ -13,7 +13,7 @@ import { useGlobalStore } from '@/store'
 export const MSG_PAID = '支付成功'
 export const MSG_NOT_PAID = '取消支付'
 /** Shown when `wxPay` gets no reply. */
-export const MSG_NO_REPLY = '网络异常，请检查网络后重试'
+export const MSG_NO_REPLY = '网络请求失败，请检查网络后重试'
 
 /** The payment service's provider for a `payType`: 1 WeChat Pay, anything else Alipay. */
 export function providerOf(payType: number): PaymentProvider {

@@ -1,0 +1,119 @@
+// The booking sheet's rules as plain functions: the visit time it reasons with, the festival window, what may be
+// bought, the contact line, the total, and the placeOrder request with its quotation.
+
+import type { BookingForm, PlaceOrderRequest, Quotation, QuotationRecord } from '@/types/booking'
+import type { ServiceEntry } from '@/types/service'
+import dayjs from 'dayjs'
+import { SERVICE_TYPE_ITEM } from '@/common/constants'
+import { isInFestival, toNumber } from '@/common/tool'
+import { formatItemType, formatType } from '@/common/util'
+import { VISIT_NOW, VISIT_UNDECIDED } from '@/types/booking'
+
+export const NO_CONTACT = '请填写联系方式'
+/** `from_type` and `source` of a booking made in this app. */
+export const BOOKING_FROM_TYPE = 43
+export const BOOKING_SOURCE = 139
+
+/** A fresh form. */
+export function newBookingForm(): BookingForm {
+  return {
+    category: 1,
+    from_type: BOOKING_FROM_TYPE,
+    from_tel: '',
+    from_name: '',
+    from_city: '',
+    from_add: '',
+    from_add_detail: '',
+    from_house_number: '',
+    latitude: '',
+    longitude: '',
+    from_date: '',
+    from_time: '',
+    remarks: '',
+  }
+}
+
+/** The planned visit as "YYYY-MM-DD HH:mm:ss"; the present moment while there is none or it is "now". */
+export function visitTimeStr(form: Pick<BookingForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
+  if (form.from_date && form.from_time !== VISIT_NOW && form.from_time !== VISIT_UNDECIDED)
+    return `${form.from_date} ${form.from_time}:00`
+  return dayjs(now).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** The full bundle can be neither booked nor kept for a visit in the festival window. */
+export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
+  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
+}
+
+/** The discount applies to a visit outside the festival window. */
+export function isDiscountAt(timeStr: string): boolean {
+  return !isInFestival(timeStr)
+}
+
+/** The contact line of the address card. */
+export function contactLine(form: Pick<BookingForm, 'from_name' | 'from_tel'>, phone: string, isInit: boolean): string {
+  if (!form.from_name && !form.from_tel && !phone)
+    return NO_CONTACT
+  const number = form.from_tel || (!isInit && phone ? phone : NO_CONTACT)
+  return `${form.from_name} ${number}`
+}
+
+/** The estimated total: unit price × hours × organisers, not rounded. */
+export function totalOf(price: unknown, quotation: Quotation): number {
+  return toNumber(price as string) * quotation.from_people_hour * quotation.from_people_num
+}
+
+/** Whether `from_date` + `from_time` (a clock time) lies before `now`; "立即上门" never does. */
+export function isPastVisit(form: Pick<BookingForm, 'from_date' | 'from_time'>, now: number = Date.now()): boolean {
+  if (!/^\d{2}:\d{2}$/.test(form.from_time))
+    return false
+  return dayjs(`${form.from_date} ${form.from_time}`).valueOf() < now
+}
+
+export interface RequestContext {
+  form: BookingForm
+  quotation: Quotation
+  serviceInfo: Partial<ServiceEntry>
+  typeStr: string
+  depositFee: number
+  store: { phone: string, city: string, token: string, form_source?: string, kefuId?: string }
+}
+
+/** The quotation record in its fixed key order. */
+export function buildQuotation({ form, quotation, serviceInfo, depositFee }: RequestContext): QuotationRecord {
+  const total = totalOf(serviceInfo.price, quotation)
+  return {
+    from_location: form.longitude !== '' ? `${form.latitude},${form.longitude}` : '',
+    total_fee: total,
+    from_people_fee: total,
+    deposit_fee: depositFee,
+    start_fee: 0,
+    from_unit_price: serviceInfo.price ?? '',
+    from_people_num: quotation.from_people_num,
+    from_people_hour: quotation.from_people_hour,
+  }
+}
+
+/** The first `placeOrder` request; the second is the same with `category` 2 and `record_no`. */
+export function buildPlaceOrder(context: RequestContext): PlaceOrderRequest {
+  const { form, serviceInfo, typeStr, store } = context
+  return {
+    category: 1,
+    from_type: form.from_type,
+    from_tel: form.from_tel || store.phone,
+    from_name: '',
+    from_city: form.from_city || store.city,
+    from_add: `${form.from_add_detail}${form.from_add}`,
+    from_house_number: form.from_house_number,
+    from_date: form.from_date,
+    from_time: form.from_time,
+    remarks: form.remarks,
+    token: store.token,
+    source: BOOKING_SOURCE,
+    form_source: store.form_source || '',
+    kefu_id: store.kefuId || '',
+    shouna_type: formatType(typeStr, serviceInfo.itemStr ?? ''),
+    service_type: formatItemType(serviceInfo.itemStr ?? ''),
+    quotation: JSON.stringify(buildQuotation(context)),
+  }
+}
