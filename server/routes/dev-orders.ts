@@ -33,7 +33,8 @@ const devOrderRoutes: RouteModule = async (app, ctx) => {
       taskType: f.task_type ? Number(f.task_type) as 1 | 2 : undefined,
       inDays: f.in_days,
     })
-    return { status: true, msg: { id } }
+    const recordNo = db.prepare('SELECT record_no FROM orders WHERE id = ?').pluck().get(id) as string
+    return { status: true, msg: { id, record_no: recordNo } }
   })
 
   app.post<{ Params: { id: string } }>('/dev/orders/:id/status', async (request, reply) => {
