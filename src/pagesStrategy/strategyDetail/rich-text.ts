@@ -1,5 +1,6 @@
 // Guide bodies are HTML written in the backend's editor. Only the markup a guide uses survives: text blocks,
 // headings, emphasis, lists and pictures; scripts, event handlers, frames, forms, inline styles and script links go.
+// Checked in Chromium (e2e/guides.e2e.ts): the test DOM does not walk markup the way browsers do.
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
@@ -32,7 +33,11 @@ function instance(): ReturnType<typeof DOMPurify> {
 export function sanitizeGuideHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '')
     return ''
-  return instance().sanitize(html, {
+  const purify = instance()
+  // Where the sanitiser cannot work, nothing is shown rather than the unchecked markup.
+  if (!purify.isSupported)
+    return ''
+  return purify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ADD_ATTR: ['target', 'rel'],
