@@ -1,0 +1,143 @@
+import type { OrderDetail, OrderRecord } from '@/types/order'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Icon, Popup } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import * as orderApi from '@/api/order'
+import * as events from '@/platform/events'
+import * as navigation from '@/platform/navigation'
+import * as ui from '@/platform/ui'
+import { completeOrder, readOrderRecord } from '@/pagesOrder/order-rules'
+import { useGlobalStore } from '@/store'
+import OrderCancel from './order-cancel/order-cancel.vue'
+import OrderEdit from './order-edit/order-edit.vue'
+import OrderForm from './order-form/order-form.vue'
+
+const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false, orderTime: true, ServiceSelect: true } }
+
+function order(fields: Partial<OrderRecord> = {}): OrderDetail {
+  return completeOrder(readOrderRecord({
+    Id: 7,
+    Resources_Id: 'HS7',
+    status_num: 1,
+    status_str: '派单中',
+    service_type: 1,
+    shouna_type: 2,
+    from_location: '39.9,116.4',
+    from_date: '2099-03-06',
+    from_time: '10:00',
+    from_add: '国家博物馆',
+    from_house_number: '1201',
+    from_name: '',
+    from_tel_show: '13800138000',
+    from_city: '北京市',
+    kh_remarks_show: '',
+    xcx_price: { from_people_num: 2, from_people_hour: 4, total_fee: 480 },
+    pay_log: [{ money: 10, type: '下单定金' }],
+    cdate: '',
+    kf_tel: '',
+    ...fields,
+  } as OrderRecord), [])
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.restoreAllMocks()
+  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+})
+
+describe('OrderForm', () => {
+  async function pickAddress(wrapper: ReturnType<typeof mount>) {
+    vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+    await wrapper.find('.order-form__address').trigger('click')
+    events.$emit('map', { title: '国贸大厦', address: '建国门外大街1号', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层', phone: '13900001111', moveType: 'start', city: '北京市' })
+    await nextTick()
+  }
+
+  it('keeps an address picked on the map through a reload of the same order', async () => {
+    const wrapper = mount(OrderForm, { props: { info: order() }, global })
+    await pickAddress(wrapper)
+    await wrapper.setProps({ info: order() })
+    const form = (wrapper.vm as unknown as { currentForm: OrderDetail }).currentForm
+    expect(form).toMatchObject({ from_add: '国贸大厦', from_add_detail: '建国门外大街1号', from_house_number: '12层', from_tel_show: '13900001111', latitude: '39.91', longitude: '116.46' })
+    expect(wrapper.find('.order-form__address').text()).toContain('国贸大厦12层')
+  })
+
+  it('starts again when the reload brings a changed order', async () => {
+    const wrapper = mount(OrderForm, { props: { info: order() }, global })
+    await pickAddress(wrapper)
+    await wrapper.setProps({ info: order({ status_num: 2, status_str: '待服务' }) })
+    expect((wrapper.vm as unknown as { currentForm: OrderDetail }).currentForm.from_add).toBe('国家博物馆')
+    // the host hears of the fresh record; the map pick itself raised nothing
+    const prices = wrapper.emitted('price') as [OrderDetail][]
+    expect(prices.map(([form]) => form.from_add)).toEqual(['国家博物馆', '国家博物馆'])
+  })
+})
+
+describe('OrderEdit', () => {
+  it('asks for a login instead of saving without a token', async () => {
+    const save = vi.spyOn(orderApi, 'update')
+    const wrapper = mount(OrderEdit, { props: { info: order() }, global })
+    wrapper.vm.open()
+    await nextTick()
+    await wrapper.find('.order-edit__ok').trigger('click')
+    expect(wrapper.emitted('login')).toHaveLength(1)
+    expect(save).not.toHaveBeenCalled()
+  })
+
+  it('keeps the sheet open and the indicator gone when the save gets no reply', async () => {
+    useGlobalStore().upDateToken('tok')
+    vi.spyOn(orderApi, 'update').mockRejectedValue(new Error('timeout'))
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const wrapper = mount(OrderEdit, { props: { info: order() }, global })
+    wrapper.vm.open()
+    await nextTick()
+    await wrapper.find('.order-edit__ok').trigger('click')
+    await flushPromises()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(wrapper.find('.order-edit__ok').exists()).toBe(true)
+    expect(wrapper.emitted('update')).toBeUndefined()
+  })
+})
+
+describe('OrderCancel', () => {
+  it.each([
+    [[{ money: 10, type: '下单定金' }], '订单已取消，退款金额将原路返回至 您的支付账户~'],
+    [[], '订单已取消'],
+  ])('with payments %j says "%s" for 3 seconds and sends the reason with the remark', async (pay_log, text) => {
+    useGlobalStore().upDateToken('tok')
+    const send = vi.spyOn(orderApi, 'cancel').mockResolvedValue({ status: true, msg: '订单已取消' })
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const wrapper = mount(OrderCancel, { global })
+    wrapper.vm.open({ ...order(), pay_log })
+    await nextTick()
+    const submit = wrapper.find('.order-cancel__submit')
+    await submit.trigger('click')
+    expect(send).not.toHaveBeenCalled()
+    await wrapper.findAll('.order-cancel__reason')[4].trigger('click')
+    await wrapper.find('textarea').setValue('不要了')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ Id: 7, reason: '买错/买多-不要了', token: 'tok' }))
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 3000 })
+    expect(wrapper.emitted('update')).toHaveLength(1)
+  })
+
+  it('turns a change request into the edit sheet and keeps a refused cancel open with its choice', async () => {
+    vi.spyOn(orderApi, 'cancel').mockResolvedValue({ status: false, msg: '订单当前状态不能取消，请联系专属客服小管家' })
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    const wrapper = mount(OrderCancel, { global })
+    wrapper.vm.open(order())
+    await nextTick()
+    await wrapper.findAll('.order-cancel__reason')[0].trigger('click')
+    await wrapper.find('.order-cancel__submit').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith({ title: '订单当前状态不能取消，请联系专属客服小管家', icon: 'none' })
+    expect(wrapper.find('.order-cancel__mark.is-on').exists()).toBe(true)
+    await wrapper.findAll('.order-cancel__reason')[2].trigger('click')
+    expect(wrapper.emitted('edit')).toHaveLength(1)
+  })
+})
