@@ -96,13 +96,18 @@ export function chooseLocation(options: Partial<Coordinate> = {}): Promise<Chose
     return open
   open = import('./sim/location-chooser.vue').then(({ default: chooser }) => new Promise<ChosenLocation>((resolve, reject) => {
     const host = document.createElement('div')
-    ;(document.querySelector('#app-frame') ?? document.body).appendChild(host)
+    const frame = document.querySelector('#app-frame') ?? document.body
+    // the screens below stay out of reach (taps, focus, screen readers) while the chooser is open
+    const covered = [...frame.children].filter(child => !child.hasAttribute('inert'))
+    covered.forEach(child => child.setAttribute('inert', ''))
+    frame.appendChild(host)
     const app = createApp(chooser, {
       latitude: options.latitude,
       longitude: options.longitude,
       onDone: (picked: ChosenLocation | null) => {
         app.unmount()
         host.remove()
+        covered.forEach(child => child.removeAttribute('inert'))
         if (picked)
           resolve(picked)
         else

@@ -106,12 +106,13 @@ describe('map picker', () => {
       await flushPromises()
       expect(lookUp).toHaveBeenCalledWith(116.45, 39.95)
       expect(shown(wrapper)).toMatchObject({ title: '星河小区', detail: '北京市朝阳区人民路5号' })
-      useGlobalStore().upDateCity('上海市')
-      localStorage.removeItem('chooseCity')
+      useGlobalStore().$patch({ city: '上海市' })
       answer(nearest({ pois: [{ ...nearest().pois![0], ad_info: { city: '北京市' } }] }))
       await flushPromises()
       expect(shown(wrapper)).toMatchObject({ title: '星河大厦', detail: '北京市朝阳区人民路9号' })
       expect(useGlobalStore().city).toBe('北京市')
+      // the store saves the city once more, later: let that land inside this test
+      await new Promise(resolve => setTimeout(resolve, 0))
       expect(JSON.parse(localStorage.getItem('chooseCity')!)).toBe('北京市')
     })
 
