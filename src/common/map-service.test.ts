@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { mapRequest } from './map-service'
 import { MapService } from './util'
 
 function answer(body: unknown) {
@@ -63,5 +64,20 @@ describe('MapService.getPoiList', () => {
   it('rejects with the provider error', async () => {
     answer({ status: 310, message: '请求参数信息有误' })
     await expect(MapService.getPoiList(0, 0)).rejects.toEqual({ status: 310, message: '请求参数信息有误' })
+  })
+})
+
+describe('mapRequest', () => {
+  it('goes by JSONP when the map service lives on another origin', async () => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(node => node)
+    const reply = mapRequest('/ws/geocoder/v1/', { location: '39.9,116.4', key: 'K' }, 'https://maps.example.com/')
+    const src = new URL((append.mock.calls[0][0] as HTMLScriptElement).src)
+    expect(src.origin + src.pathname).toBe('https://maps.example.com/ws/geocoder/v1/')
+    expect(src.searchParams.get('location')).toBe('39.9,116.4')
+    ;(globalThis as any)[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
+    await expect(reply).rejects.toEqual({ status: 347, message: '查询无结果' })
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 })
