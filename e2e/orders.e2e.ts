@@ -300,7 +300,7 @@ test('opens the price explanation from the price sheet', async ({ page }) => {
   await shot(page, 'price-detail')
 })
 
-test('the order detail without a login opens the login sheet and loads after it', async ({ page }) => {
+test('the order detail without a login leaves no loading indicator behind', async ({ page }) => {
   await page.goto('/#/pagesOrder/orderDetail/orderDetail?id=1')
   await expect(title(page)).toHaveText('订单详情')
   await shot(page, 'detail-guest')
