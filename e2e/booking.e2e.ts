@@ -1,0 +1,197 @@
+import type { BrowserContext, Page, Request } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import Database from 'better-sqlite3'
+
+const current = (page: Page) => page.locator('.page-frame[data-current]')
+const title = (page: Page) => current(page).locator('.nav-bar__title')
+const sheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
+const toast = (page: Page, text: string) => page.locator('.heshe-toast', { hasText: text })
+const SHOTS = process.env.SHOTS_DIR
+
+/** Tomorrow (by the real clock) at 14:10 in Beijing: the stand-in, on the real clock, sees every slot as ahead. */
+function fixedClock(): { now: Date, today: string } {
+  const today = new Date(Date.now() + 86400000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+  return { now: new Date(`${today}T14:10:00+08:00`), today }
+}
+
+const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00+08:00`) + n * 86400000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+let serial = 0
+function freshMobile(): string {
+  serial += 1
+  return `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 10000).padStart(4, '0')}${serial}`.slice(0, 11)
+}
+
+async function device(context: BrowserContext, baseURL: string, number: string): Promise<void> {
+  await context.addCookies([
+    { name: 'heshe_sim_onetap', value: 'on', url: baseURL },
+    { name: 'heshe_sim_number', value: number, url: baseURL },
+  ])
+}
+
+function readStored<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(process.env.E2E_DB_FILE!, { readonly: true })
+  try {
+    return read(db)
+  }
+  finally {
+    db.close()
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS)
+    await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** From the detail screen of the closet service to a filled booking sheet, up to the payment method sheet. */
+async function fillBooking(page: Page, context: BrowserContext, baseURL: string): Promise<{ day: string, mobile: string, placeOrders: Request[] }> {
+  const mobile = freshMobile()
+  await device(context, baseURL, mobile)
+  const clock = fixedClock()
+  await page.clock.setFixedTime(clock.now)
+  const placeOrders: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/xcxcustomerapi/placeOrder/'))
+      placeOrders.push(r)
+  })
+
+  await page.goto('/')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await page.evaluate(() => {
+    location.hash = '#/pagesHome/serviceDetail/serviceDetail?type=closet'
+  })
+  await expect(title(page)).toHaveText('商品详情')
+  await current(page).getByRole('button', { name: /立即预约/ }).click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(sheet(page).getByRole('button', { name: '确定预约并支付订金10元' })).toBeVisible()
+  await shot(page, '01-sheet')
+
+  // address: search, pick, then house number and phone in the map picker
+  await sheet(page).getByRole('button', { name: /请选择地址/ }).click()
+  await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('小区')
+  const results = current(page).getByRole('list', { name: '搜索结果' }).locator('.place')
+  await expect(results.first().locator('.place__title')).toContainText('小区')
+  await results.first().click()
+  await expect(title(page)).toHaveText('选择地址')
+  await expect(current(page).locator('.place__title')).not.toHaveText('...')
+  const place = (await current(page).locator('.place__title').textContent())!.trim()
+  await current(page).getByPlaceholder('填写详细地址，例：1层102室').fill('5号楼1201')
+  await current(page).getByPlaceholder('填写联系电话').fill(mobile)
+  await current(page).getByRole('button', { name: '确定地址信息' }).click()
+  await expect(title(page)).toHaveText('商品详情')
+  await expect(sheet(page).locator('.oc-address__title')).toHaveText(`${place}5号楼1201`)
+  await expect(sheet(page).locator('.oc-address__contact')).toHaveText(` ${mobile}`)
+
+  // time: the day after tomorrow (page clock), 10:00
+  await sheet(page).getByRole('button', { name: /上门时间/ }).click()
+  const picker = page.locator('.my-popup').filter({ hasText: '请选择上门时间' })
+  await expect(picker.getByRole('tab').first()).toContainText('今天')
+  await expect(picker.getByRole('option').first()).toHaveText('立即上门')
+  await expect(picker.getByRole('option').nth(1)).toHaveText('14:30')
+  await picker.getByRole('tab').nth(2).click()
+  await picker.getByRole('option', { name: '10:00', exact: true }).click()
+  await shot(page, '02-time')
+  const reload = page.waitForRequest(r => r.url().includes('/hsServiceConfig/'))
+  await picker.getByRole('button', { name: '确定' }).click()
+  const day = addDays(clock.today, 2)
+  expect(new URLSearchParams((await reload).postData() ?? '').get('s_time')).toBe(`${day} 10:00:00`)
+  await expect(sheet(page).locator('.oc-time__value')).toContainText('10:00')
+
+  // option and quantities
+  await sheet(page).getByRole('radio', { name: /全屋整理/ }).click()
+  await expect(sheet(page).getByRole('radio', { name: /全屋整理/ })).toHaveAttribute('aria-checked', 'true')
+  const rows = sheet(page).locator('.oc-option__row')
+  await rows.nth(0).getByRole('button', { name: '增加人' }).click()
+  await rows.nth(1).getByRole('button', { name: '增加小时' }).click()
+  await rows.nth(1).getByRole('button', { name: '减少小时' }).click()
+  await rows.nth(1).getByRole('button', { name: '增加小时' }).click()
+  await sheet(page).getByRole('textbox', { name: '订单备注' }).fill('家里有猫，请随手关门')
+  await shot(page, '03-filled')
+
+  // the first tap asks for a login, the one-tap view logs in; the next tap opens the method sheet
+  await sheet(page).getByRole('button', { name: '确定预约并支付订金10元' }).click()
+  const view = page.getByRole('dialog', { name: '一键登录' })
+  await view.getByRole('checkbox').check()
+  await view.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(view).toBeHidden()
+  expect(placeOrders).toHaveLength(0)
+  await sheet(page).getByRole('button', { name: '确定预约并支付订金10元' }).click()
+  await expect(page.getByText('选择支付方式')).toBeVisible()
+  expect(placeOrders).toHaveLength(0)
+  return { day, mobile, placeOrders }
+}
+
+function storedOrder(id: number) {
+  return readStored(db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>)
+}
+function storedPayments(id: number) {
+  return readStored(db => db.prepare('SELECT kind, provider, amount, state FROM payments WHERE order_id = ?').all(id))
+}
+
+async function checkPlaced(placeOrders: Request[]): Promise<{ orderId: number, reply: any }> {
+  await expect.poll(() => placeOrders.length).toBe(2)
+  const first = new URLSearchParams(placeOrders[0].postData() ?? '')
+  const second = new URLSearchParams(placeOrders[1].postData() ?? '')
+  const firstReply = await (await placeOrders[0].response())!.json()
+  const secondReply = await (await placeOrders[1].response())!.json()
+  expect(first.get('category')).toBe('1')
+  expect(first.has('record_no')).toBe(false)
+  expect(second.get('category')).toBe('2')
+  expect(second.get('record_no')).toBe(firstReply.msg.record_no)
+  for (const key of ['from_add', 'from_date', 'from_time', 'quotation', 'shouna_type', 'service_type'])
+    expect(second.get(key)).toBe(first.get(key))
+  const quotation = first.get('quotation')!
+  expect(Object.keys(JSON.parse(quotation))).toEqual(['from_location', 'total_fee', 'from_people_fee', 'deposit_fee', 'start_fee', 'from_unit_price', 'from_people_num', 'from_people_hour'])
+  return { orderId: secondReply.msg.order_id, reply: secondReply }
+}
+
+test('a new customer books whole-house organising and pays the deposit with Alipay', async ({ page, context, baseURL }) => {
+  const { day, mobile, placeOrders } = await fillBooking(page, context, baseURL!)
+  await page.getByRole('radio', { name: '支付宝支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+
+  const cashier = page.getByRole('dialog', { name: '支付宝收银台' })
+  await expect(cashier).toBeVisible()
+  await expect(cashier.getByLabel('支付金额')).toHaveText('￥10.00')
+  await shot(page, '04-cashier')
+  const { orderId, reply } = await checkPlaced(placeOrders)
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+
+  await expect(title(page)).toHaveText('预约成功')
+  await expect(page).toHaveURL(new RegExp(`orderSuccess\\?orderId=${orderId}&`))
+  const { kf_name, kf_tel } = reply.msg.msg
+  await expect(current(page).getByText(`如有问题可咨询专属小管家 (${kf_name} ${kf_tel})`)).toBeVisible()
+  await shot(page, '05-success')
+
+  const order = storedOrder(orderId)
+  const quotation = JSON.parse(order.quotation)
+  expect(order).toMatchObject({ status_num: 1, item_key: 'whole_house', shouna_type: 3, service_type: 1, from_date: day, from_time: '10:00', from_tel: mobile, remarks: '家里有猫，请随手关门' })
+  expect(order.from_house_number).toBe('5号楼1201')
+  expect(quotation).toMatchObject({ deposit_fee: 10, start_fee: 0, from_people_num: order.people, from_people_hour: order.hours })
+  expect(quotation.total_fee).toBe(Number(quotation.from_unit_price) * order.people * order.hours)
+  expect(quotation.from_location).toMatch(/^\d+\.\d+,\d+\.\d+$/)
+  expect(storedPayments(orderId)).toEqual([{ kind: 'deposit', provider: 'alipay', amount: 10, state: 'paid' }])
+
+  await current(page).getByRole('button', { name: '查看订单' }).click()
+  await expect(title(page)).toHaveText('订单详情')
+  await expect(page).toHaveURL(new RegExp(`pagesOrder/orderDetail/orderDetail\\?id=${orderId}$`))
+  await current(page).getByRole('button', { name: '返回' }).click()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+})
+
+test('cancelling at the WeChat Pay cashier leaves the order waiting on its detail screen', async ({ page, context, baseURL }) => {
+  const { placeOrders } = await fillBooking(page, context, baseURL!)
+  await page.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
+  await expect(cashier).toBeVisible()
+  const { orderId } = await checkPlaced(placeOrders)
+  await cashier.getByRole('button', { name: '取消' }).click()
+  await expect(toast(page, '取消支付')).toBeVisible()
+  await expect(title(page)).toHaveText('订单详情')
+  await expect(page).toHaveURL(new RegExp(`orderDetail\\?id=${orderId}$`))
+  expect(storedOrder(orderId).status_num).toBe(6)
+  await expect.poll(() => storedPayments(orderId)).toEqual([{ kind: 'deposit', provider: 'wxpay', amount: 10, state: 'failed' }])
+})
