@@ -81,6 +81,8 @@ interface StartFigures {
   /** The same over every long task since navigation (start-up script included). */
   blockingAll: number
   cls: number
+  /** The shifting elements, with the layout shift each caused. */
+  shiftSources: { sources: string[], value: number, at: number }[]
   /** When the catalogue reply was complete (null: no catalogue request). */
   catalogueReply: number | null
   js: { wire: number, gzip: number, files: number }
@@ -90,13 +92,18 @@ interface StartFigures {
 interface RunFigures {
   cold: StartFigures
   warm: StartFigures
-  /** From the tap to the first frame with the price box on screen. */
+  /** From the tap to the first frame of the detail screen on screen (sliding in, maybe still loading). */
+  tapToScreen: number | null
+  /** From the tap to the first frame with the price box on screen and uncovered. */
   tapToPrice: number | null
   /** From the tap until the price box has come to rest (the opening slide is over). */
   tapToSettled: number | null
   /** Used JS heap after the first and after the last detail cycle, each after forced garbage collection. */
   heapFirst: number | null
   heapLast: number | null
+  /** DOM nodes and event listeners at the same two moments. */
+  domFirst: { nodes: number, listeners: number } | null
+  domLast: { nodes: number, listeners: number } | null
   /** Why the detail figures are missing. */
   detailError?: string
 }
@@ -116,7 +123,7 @@ function pageProbe(tileSelector: string): void {
   const probe = {
     fcp: 0,
     lcp: 0,
-    shifts: [] as { t: number, v: number }[],
+    shifts: [] as { t: number, v: number, sources: string[] }[],
     longTasks: [] as { start: number, duration: number }[],
     marks: {} as Record<string, number>,
     tapAt: 0,
@@ -141,24 +148,38 @@ function pageProbe(tileSelector: string): void {
   observe('largest-contentful-paint', (entry) => {
     probe.lcp = entry.startTime
   })
+  const describe = (node: Node | null): string => {
+    if (!(node instanceof Element))
+      return node ? node.nodeName.toLowerCase() : '?'
+    const cls = [...node.classList].slice(0, 2).map(c => `.${c}`).join('')
+    return `${node.tagName.toLowerCase()}${cls}`
+  }
   observe('layout-shift', (entry) => {
     if (!entry.hadRecentInput)
-      probe.shifts.push({ t: entry.startTime, v: entry.value })
+      probe.shifts.push({ t: entry.startTime, v: entry.value, sources: (entry.sources ?? []).map((source: any) => describe(source.node)) })
   })
   observe('longtask', entry => probe.longTasks.push({ start: entry.startTime, duration: entry.duration }))
   addEventListener('pointerdown', (event) => {
     probe.tapAt = event.timeStamp
   }, true)
 
+  // Seen means laid out, in the viewport and not covered: the middle of its visible part hits it (or a child).
   const onScreen = (el: Element, test: Mark['test']): boolean => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       return false
     const r = el.getBoundingClientRect()
     if (r.width < 1 || r.height < 1)
       return false
-    if (test === 'inside')
-      return r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= -0.5 && r.bottom <= innerHeight + 0.5
-    return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight
+    if (test === 'inside' && !(r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= -0.5 && r.bottom <= innerHeight + 0.5))
+      return false
+    const left = Math.max(r.left, 0)
+    const right = Math.min(r.right, innerWidth)
+    const top = Math.max(r.top, 0)
+    const bottom = Math.min(r.bottom, innerHeight)
+    if (right - left < 1 || bottom - top < 1)
+      return false
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
+    return !!hit && el.contains(hit)
   }
   // Polled once a frame: a sliding screen moves without any change to the document.
   let scheduled = false
@@ -330,28 +351,70 @@ async function measureStart(page: Page, net: NetworkLog, target: Target, origin:
     tbt: tasks.filter(t => t.start >= probe.fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     blockingAll: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     cls: cumulativeShift(probe.shifts),
+    shiftSources: (probe.shifts as { t: number, v: number, sources: string[] }[]).map(({ t, v, sources }) => ({ sources, value: v, at: t })),
     catalogueReply: probe.catalogueReply,
     ...net.assets(distDir, origin),
   }
 }
 
-/** Taps the first tile and waits for the price box; gives the time to its first frame on screen and to rest. */
-async function openDetail(page: Page, target: Target): Promise<{ shown: number, settled: number }> {
-  await page.evaluate(([selector]) => {
+/** Taps the first tile and waits for the price box; gives the times to the screen, the price box, and rest. */
+async function openDetail(page: Page, target: Target): Promise<{ screen: number, shown: number, settled: number }> {
+  await page.evaluate(([screen, price]) => {
     const bench = (window as any).__bench
     bench.tapAt = 0
-    bench.watch(selector, 'price')
-    bench.watch(selector, 'settled', 'inside')
-  }, [target.priceBox])
+    bench.watch(screen, 'screen')
+    bench.watch(price, 'price')
+    bench.watch(price, 'settled', 'inside')
+  }, [target.detailOpen, target.priceBox])
   await page.locator(target.tile).first().click()
   await page.waitForFunction(() => (window as any).__bench.marks.settled, undefined, { timeout: 20_000, polling: 50 })
   const { tapAt, marks } = await page.evaluate(() => (window as any).__bench)
-  return { shown: marks.price - tapAt, settled: marks.settled - tapAt }
+  return { screen: marks.screen - tapAt, shown: marks.price - tapAt, settled: marks.settled - tapAt }
 }
 
 async function closeDetail(page: Page, target: Target): Promise<void> {
   await page.locator(target.back).first().click()
   await page.locator(target.detailOpen).waitFor({ state: 'detached', timeout: 10_000 })
+}
+
+/**
+ * Opens and closes the detail screen `times` times from inside the page (no round trip to this process per cycle,
+ * which would itself leave garbage in the page's heap): tap a tile, wait until the price box is at rest, tap back,
+ * wait until the screen is gone.
+ */
+function detailCycles(page: Page, target: Target, times: number): Promise<void> {
+  return page.evaluate(async ({ tile, price, back, open, times }) => {
+    const frame = () => new Promise(r => requestAnimationFrame(r))
+    const until = async (ok: () => boolean, what: string) => {
+      const end = performance.now() + 10_000
+      while (!ok()) {
+        if (performance.now() > end)
+          throw new Error(`detail cycle: ${what} did not happen within 10 s`)
+        await frame()
+      }
+    }
+    const atRest = () => {
+      const el = document.querySelector(price)
+      if (!el)
+        return false
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1))
+      return r.left >= -0.5 && r.right <= innerWidth + 0.5 && !!hit && el.contains(hit)
+    }
+    for (let i = 0; i < times; i++) {
+      await until(() => !!document.querySelector(tile), 'a tile')
+      ;(document.querySelector(tile) as HTMLElement).click()
+      await until(atRest, 'the price box')
+      await until(() => !!document.querySelector(back), 'the back button')
+      ;(document.querySelector(back) as HTMLElement).click()
+      await until(() => !document.querySelector(open), 'closing')
+    }
+  }, { tile: target.tile, price: target.priceBox, back: target.back, open: target.detailOpen, times })
+}
+
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number, listeners: number }> {
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners }
 }
 
 async function newPhone(browser: Browser, target: Target): Promise<{ context: BrowserContext, page: Page, cdp: CDPSession, net: NetworkLog }> {
@@ -375,20 +438,22 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
     const cold = await measureStart(page, net, target, origin, distDir)
     await page.goto('about:blank')
     const warm = await measureStart(page, net, target, origin, distDir)
-    const figures: RunFigures = { cold, warm, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null }
+    const figures: RunFigures = { cold, warm, tapToScreen: null, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null, domFirst: null, domLast: null }
     try {
       const tap = await openDetail(page, target)
+      figures.tapToScreen = tap.screen
       figures.tapToPrice = tap.shown
       figures.tapToSettled = tap.settled
       // The heap does not depend on the slowdown; without it the cycles take a fraction of the time.
       await throttle(cdp, false)
       await closeDetail(page, target)
+      await net.quiet(300)
       figures.heapFirst = await usedHeap(cdp)
-      for (let i = 1; i < CYCLES; i++) {
-        await openDetail(page, target)
-        await closeDetail(page, target)
-      }
+      figures.domFirst = await domCounters(cdp)
+      await detailCycles(page, target, CYCLES - 1)
+      await net.quiet(300)
       figures.heapLast = await usedHeap(cdp)
+      figures.domLast = await domCounters(cdp)
     }
     catch (error) {
       figures.detailError = (error as Error).message.split('\n')[0]
@@ -537,7 +602,7 @@ async function main(): Promise<void> {
       const values = runs.map(pick).filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
       return values.length ? { median: median(values), min: Math.min(...values), max: Math.max(...values), values } : null
     }
-    const figures: { label: string, unit: 'ms' | '' | 'MB' | 'x' | 'KB', pick: Pick, key: string }[] = [
+    const figures: { label: string, unit: 'ms' | '' | 'MB' | 'x' | 'KB' | 'n', pick: Pick, key: string }[] = [
       { key: 'cold.fcp', label: 'cold: first contentful paint', unit: 'ms', pick: r => r.cold.fcp },
       { key: 'cold.lcp', label: 'cold: largest contentful paint', unit: 'ms', pick: r => r.cold.lcp },
       { key: 'cold.tiles', label: 'cold: tiles on screen', unit: 'ms', pick: r => r.cold.tiles },
@@ -552,17 +617,20 @@ async function main(): Promise<void> {
       { key: 'warm.tilePictures', label: 'warm: tiles with pictures', unit: 'ms', pick: r => r.warm.tilePictures },
       { key: 'warm.tbt', label: 'warm: total blocking time', unit: 'ms', pick: r => r.warm.tbt },
       { key: 'warm.cls', label: 'warm: layout shift (CLS)', unit: '', pick: r => r.warm.cls },
+      { key: 'tap.screen', label: 'tap tile → detail screen shown', unit: 'ms', pick: r => r.tapToScreen },
       { key: 'tap.price', label: 'tap tile → price box shown', unit: 'ms', pick: r => r.tapToPrice },
       { key: 'tap.settled', label: 'tap tile → detail at rest', unit: 'ms', pick: r => r.tapToSettled },
       { key: 'heap.first', label: 'heap after 1 detail cycle', unit: 'MB', pick: r => r.heapFirst && r.heapFirst / 1e6 },
       { key: 'heap.last', label: `heap after ${CYCLES} detail cycles`, unit: 'MB', pick: r => r.heapLast && r.heapLast / 1e6 },
       { key: 'heap.growth', label: `heap after ${CYCLES} / after 1`, unit: 'x', pick: r => r.heapLast && r.heapFirst && r.heapLast / r.heapFirst },
+      { key: 'dom.nodes', label: `DOM nodes after ${CYCLES} − after 1`, unit: 'n', pick: r => r.domLast && r.domFirst && r.domLast.nodes - r.domFirst.nodes },
+      { key: 'dom.listeners', label: `listeners after ${CYCLES} − after 1`, unit: 'n', pick: r => r.domLast && r.domFirst && r.domLast.listeners - r.domFirst.listeners },
       { key: 'cold.js.gzip', label: 'cold: JavaScript (gzip)', unit: 'KB', pick: r => r.cold.js.gzip / 1000 },
       { key: 'cold.js.wire', label: 'cold: JavaScript on the wire', unit: 'KB', pick: r => r.cold.js.wire / 1000 },
       { key: 'cold.css.gzip', label: 'cold: CSS (gzip)', unit: 'KB', pick: r => r.cold.css.gzip / 1000 },
       { key: 'cold.css.wire', label: 'cold: CSS on the wire', unit: 'KB', pick: r => r.cold.css.wire / 1000 },
     ]
-    const fmt = (value: number, unit: string): string => value.toFixed(({ ms: 0, MB: 2, KB: 1 } as Record<string, number>)[unit] ?? 3)
+    const fmt = (value: number, unit: string): string => value.toFixed(({ ms: 0, MB: 2, KB: 1, n: 0 } as Record<string, number>)[unit] ?? 3)
     const summary: Record<string, unknown> = {}
     const rows: Row[] = []
     for (const figure of figures) {
@@ -570,8 +638,8 @@ async function main(): Promise<void> {
       const f = stats(results.floor, figure.pick)
       summary[figure.key] = { unit: figure.unit, app: a, floor: f, ratio: a && f && f.median > 0 ? a.median / f.median : null }
       const spread = (s: typeof a) => (s ? `${fmt(s.median, figure.unit)} (${fmt(s.min, figure.unit)}–${fmt(s.max, figure.unit)})` : '—')
-      const ratio = a && f && f.median > 0 && figure.unit !== 'x' ? `${(a.median / f.median).toFixed(2)}` : '—'
-      rows.push([`${figure.label}${figure.unit && figure.unit !== 'x' ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
+      const ratio = a && f && f.median > 0 && !['x', 'n'].includes(figure.unit) ? `${(a.median / f.median).toFixed(2)}` : '—'
+      rows.push([`${figure.label}${figure.unit && !['x', 'n'].includes(figure.unit) ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
     }
     const warmBeforeReply = results.app.map(r => r.warm.catalogueReply !== null && r.warm.tiles < r.warm.catalogueReply)
     rows.push(['warm: tiles before catalogue reply', `${warmBeforeReply.filter(Boolean).length}/${RUNS} runs`, '—', '—'])
@@ -589,6 +657,16 @@ async function main(): Promise<void> {
 
     console.log(`\n${table(rows, ['figure', 'app median (min–max)', 'floor median (min–max)', 'app/floor'])}`)
     console.log(`\n${RUNS} runs each; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up, ${VIEWPORT.width}x${VIEWPORT.height}; heap cycles without slowdown.`)
+    const shifted = new Map<string, number>()
+    for (const r of results.app) {
+      for (const { sources, value } of [...r.cold.shiftSources, ...r.warm.shiftSources])
+        shifted.set(sources.join(' + ') || '?', (shifted.get(sources.join(' + ') || '?') ?? 0) + value / RUNS)
+    }
+    if (shifted.size > 0)
+      console.log(`app layout shifts by moved element (per run, cold + warm): ${[...shifted].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([what, v]) => `${what} ${v.toFixed(3)}`).join('; ')}`)
+    const failed = [...results.app, ...results.floor].map(r => r.detailError).filter(Boolean)
+    if (failed.length > 0)
+      console.log(`detail figures missing in ${failed.length} runs: ${[...new Set(failed)].join('; ')}`)
     console.log(`machine: ${Object.entries(output.machine).map(([k, v]) => `${k} ${v}`).join(', ')}`)
     console.log(`figures written to ${OUT}`)
   }
