@@ -39,7 +39,9 @@ function broadcasts() {
   return () => emit.mock.calls.filter(([name]) => name === 'map').map(([, record]) => record as PickedAddress)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a city saved late by an earlier test must not land in this one
+  await new Promise(resolve => setTimeout(resolve, 20))
   setActivePinia(createPinia())
   localStorage.clear()
   vi.spyOn(navigation, 'navigateBack').mockResolvedValue()
@@ -112,8 +114,8 @@ describe('map picker', () => {
       expect(shown(wrapper)).toMatchObject({ title: '星河大厦', detail: '北京市朝阳区人民路9号' })
       expect(useGlobalStore().city).toBe('北京市')
       // the store saves the city once more, later: let that land inside this test
-      await new Promise(resolve => setTimeout(resolve, 0))
-      expect(JSON.parse(localStorage.getItem('chooseCity')!)).toBe('北京市')
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('chooseCity')!)).toBe('北京市'))
+      await new Promise(resolve => setTimeout(resolve, 20))
     })
 
     it('without nearby places takes the street address and the town, and keeps a chosen city', async () => {
