@@ -230,3 +230,16 @@ test('removes the account: back on the mine tab logged out, the old token refuse
   const reply = await page.request.post(`/admin/xcxcustomerapi/orderList/secret/${settingDefaults.ACCESS_KEY}`, { form: { token, type: '0', page: '1' } })
   expect(await reply.json()).toEqual({ status: false, msg: '登录失效' })
 })
+
+test('the back key closes the one-tap view', async ({ page, context, baseURL }) => {
+  await device(context, baseURL!, 'on')
+  await openMine(page)
+  await profile(page).click()
+  const view = page.getByRole('dialog', { name: '一键登录' })
+  await expect(view).toBeVisible()
+  // What the browser sends for its back button, before the page stack reacts to the new address.
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')))
+  await expect(view).toBeHidden()
+  await expect(sheet(page)).toBeHidden()
+  await expect(title(page)).toHaveText('我的')
+})

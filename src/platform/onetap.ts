@@ -77,6 +77,7 @@ export interface OneTapViewState {
 const serviceUrl = (name: string): string => `${config.API_BASE_URL}/carrier/${name}`
 
 let overlay: Overlay | null = null
+let stopWatching: (() => void) | null = null
 let lastCheck: PreCheckReply | null = null
 
 /** Asks the carrier whether one-tap can be used on this device; rejects with a `OneTapError` when not. */
@@ -126,11 +127,24 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
       reject(new OneTapError(ONETAP_CANCELLED, '用户关闭了授权页'))
     }
     overlay = mountOverlay(OneTapView, { options, state, onConfirm: confirm, onOther: other, onCancel: cancel })
+    // The back key closes the view, as on a phone; the screen it was opened over is going away.
+    const back = (): void => {
+      if (!state.busy)
+        cancel()
+    }
+    window.addEventListener('popstate', back)
+    window.addEventListener('hashchange', back)
+    stopWatching = () => {
+      window.removeEventListener('popstate', back)
+      window.removeEventListener('hashchange', back)
+    }
   })
 }
 
 /** Takes the authorisation view away (nothing happens when none is shown). */
 export function closeOneTapView(): void {
+  stopWatching?.()
+  stopWatching = null
   overlay?.unmount()
   overlay = null
 }
