@@ -4,13 +4,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { rpx } from './scripts/postcss-rpx.ts'
+import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
+import { preloadStartScreen } from './scripts/preload-start-screen.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    vantIcons(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // the home tab, where nearly every start lands
+    preloadStartScreen('src/pages/index/index.vue'),
     precompress(),
   ],
   resolve: {

@@ -1,0 +1,62 @@
+// Build step: index.html fetches the start screen's chunk, the chunks it imports and their stylesheets together with
+// the entry, instead of only after the entry has run and asked for the screen (one round trip less on a cold start).
+
+import type { Plugin } from 'vite'
+import { resolve } from 'node:path'
+
+type Chunk = { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], viteMetadata?: { importedCss: Set<string> } }
+
+/**
+ * The files to preload for the chunk of `source` (relative to the project's `root`): its own and its static imports',
+ * scripts and stylesheets apart. Nothing when the source has no chunk of its own.
+ */
+export function startScreenFiles(bundle: Record<string, { type: string }>, root: string, source: string): { js: string[], css: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
+  const wanted = resolve(root, source)
+  const start = chunks.find(chunk => chunk.facadeModuleId !== null && resolve(chunk.facadeModuleId) === wanted)
+  if (!start)
+    return { js: [], css: [] }
+  const js: string[] = []
+  const css: string[] = []
+  const visit = (chunk: Chunk): void => {
+    if (js.includes(chunk.fileName))
+      return
+    js.push(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach(file => css.includes(file) || css.push(file))
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk')
+        visit(next as Chunk)
+    }
+  }
+  visit(start)
+  return { js, css }
+}
+
+/** Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"). */
+export function preloadStartScreen(source: string): Plugin {
+  let base = '/'
+  let root = process.cwd()
+  return {
+    name: 'heshe:preload-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle)
+          return html
+        const { js, css } = startScreenFiles(ctx.bundle, root, source)
+        const missing = (file: string) => !html.includes(`${base}${file}"`)
+        return [
+          ...js.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
+          ...css.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
