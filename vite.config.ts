@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
-import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadStartScreen } from './scripts/preload-start-screen.ts'
 
