@@ -101,6 +101,9 @@ interface RunFigures {
   /** Used JS heap after the first and after the last detail cycle, each after forced garbage collection. */
   heapFirst: number | null
   heapLast: number | null
+  /** The same without compiled code (from heap snapshots). */
+  objectsFirst: number | null
+  objectsLast: number | null
   /** DOM nodes and event listeners at the same two moments. */
   domFirst: { nodes: number, listeners: number } | null
   domLast: { nodes: number, listeners: number } | null
@@ -299,6 +302,33 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
     : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 }
 
+/**
+ * The page's own objects: the self size of every node of a heap snapshot except compiled code, which V8 keeps adding
+ * as functions warm up (baseline, then optimised code) and which is no retention by the page.
+ */
+async function heapObjects(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  }
+  finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  }
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }
+  const fields = snapshot.snapshot.meta.node_fields
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code')
+  let sum = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] !== code)
+      sum += snapshot.nodes[i + sizeAt]
+  }
+  return sum
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -438,7 +468,7 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
     const cold = await measureStart(page, net, target, origin, distDir)
     await page.goto('about:blank')
     const warm = await measureStart(page, net, target, origin, distDir)
-    const figures: RunFigures = { cold, warm, tapToScreen: null, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null, domFirst: null, domLast: null }
+    const figures: RunFigures = { cold, warm, tapToScreen: null, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null, objectsFirst: null, objectsLast: null, domFirst: null, domLast: null }
     try {
       const tap = await openDetail(page, target)
       figures.tapToScreen = tap.screen
@@ -448,11 +478,15 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
       await throttle(cdp, false)
       await closeDetail(page, target)
       await net.quiet(300)
+      // The protocol's network log keeps every response in the page's process; off for the heap readings.
+      await cdp.send('Network.disable')
       figures.heapFirst = await usedHeap(cdp)
+      figures.objectsFirst = await heapObjects(cdp)
       figures.domFirst = await domCounters(cdp)
       await detailCycles(page, target, CYCLES - 1)
-      await net.quiet(300)
+      await page.waitForTimeout(500)
       figures.heapLast = await usedHeap(cdp)
+      figures.objectsLast = await heapObjects(cdp)
       figures.domLast = await domCounters(cdp)
     }
     catch (error) {
@@ -623,6 +657,8 @@ async function main(): Promise<void> {
       { key: 'heap.first', label: 'heap after 1 detail cycle', unit: 'MB', pick: r => r.heapFirst && r.heapFirst / 1e6 },
       { key: 'heap.last', label: `heap after ${CYCLES} detail cycles`, unit: 'MB', pick: r => r.heapLast && r.heapLast / 1e6 },
       { key: 'heap.growth', label: `heap after ${CYCLES} / after 1`, unit: 'x', pick: r => r.heapLast && r.heapFirst && r.heapLast / r.heapFirst },
+      { key: 'objects.first', label: 'heap objects (no code) after 1', unit: 'MB', pick: r => r.objectsFirst && r.objectsFirst / 1e6 },
+      { key: 'objects.growth', label: `heap objects after ${CYCLES} / after 1`, unit: 'x', pick: r => r.objectsLast && r.objectsFirst && r.objectsLast / r.objectsFirst },
       { key: 'dom.nodes', label: `DOM nodes after ${CYCLES} − after 1`, unit: 'n', pick: r => r.domLast && r.domFirst && r.domLast.nodes - r.domFirst.nodes },
       { key: 'dom.listeners', label: `listeners after ${CYCLES} − after 1`, unit: 'n', pick: r => r.domLast && r.domFirst && r.domLast.listeners - r.domFirst.listeners },
       { key: 'cold.js.gzip', label: 'cold: JavaScript (gzip)', unit: 'KB', pick: r => r.cold.js.gzip / 1000 },
