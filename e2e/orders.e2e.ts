@@ -34,8 +34,8 @@ async function logIn(page: Page): Promise<string> {
 }
 
 /** A fresh order of the demo customer, so that parallel journeys never share one. */
-async function freshOrder(page: Page, spec: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
-  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...spec } })
+async function freshOrder(page: Page, fields: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
+  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...fields } })
   expect(res.ok()).toBe(true)
   return (await res.json()).msg
 }

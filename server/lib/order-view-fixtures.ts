@@ -46,24 +46,24 @@ function newRecordNo(now: number): string {
 }
 
 /** Inserts an order as the booking, the operator and the payments would have left it; returns its id. */
-export function insertFixtureOrder(db: Db, spec: FixtureSpec): number {
-  const codes = CODES[spec.item]
+export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
+  const codes = CODES[fixture.item]
   if (!codes)
-    throw new Error(`unknown item ${spec.item}`)
-  const now = spec.now ?? Date.now()
-  const city = spec.city ?? '北京市'
+    throw new Error(`unknown item ${fixture.item}`)
+  const now = fixture.now ?? Date.now()
+  const city = fixture.city ?? '北京市'
   const item = db.prepare(`
     SELECT s.service_fee, s.people, s.hour, s.start_amount FROM service_items s JOIN cities c ON c.id = s.city_id
     WHERE c.name = ? AND s.item_key = ?
-  `).get(city, spec.item) as CatalogueItem | undefined
+  `).get(city, fixture.item) as CatalogueItem | undefined
   const unit = item?.service_fee ?? 60
   const people = item?.people ?? 2
   const hours = item?.hour ?? 4
   const total = item?.start_amount ?? unit * people * hours
-  const visit = new Date(now + (spec.inDays ?? 3) * 24 * 3600 * 1000)
+  const visit = new Date(now + (fixture.inDays ?? 3) * 24 * 3600 * 1000)
   const fromDate = `${visit.getFullYear()}-${pad(visit.getMonth() + 1)}-${pad(visit.getDate())}`
-  const balanceDue = spec.status === 6 && spec.balance !== undefined
-  const depositPaid = spec.status !== 6 || balanceDue
+  const balanceDue = fixture.status === 6 && fixture.balance !== undefined
+  const depositPaid = fixture.status !== 6 || balanceDue
   const quotation = {
     from_location: '39.915119,116.403963',
     total_fee: total,
@@ -85,41 +85,41 @@ export function insertFixtureOrder(db: Db, spec: FixtureSpec): number {
       '小禾管家', '13911002233', @cancel_reason, @created_at, @created_at, @canceled_at)
   `).run({
     record_no: newRecordNo(now),
-    customer_id: spec.customerId,
+    customer_id: fixture.customerId,
     city,
     service_type: codes[0],
     shouna_type: codes[1],
-    item_key: spec.item,
-    status_num: spec.status,
+    item_key: fixture.item,
+    status_num: fixture.status,
     from_add: '北京市东城区东长安街天安门广场东侧国家博物馆',
     from_house_number: '3号楼2单元1201',
     from_date: fromDate,
-    from_time: spec.time ?? '10:00',
+    from_time: fixture.time ?? '10:00',
     people,
     hours,
     unit,
     total,
     paid: depositPaid ? 10 : 0,
-    balance: balanceDue ? spec.balance : 0,
-    remarks: spec.remarks ?? '',
+    balance: balanceDue ? fixture.balance : 0,
+    remarks: fixture.remarks ?? '',
     quotation: JSON.stringify(quotation),
-    from_type: spec.fromType ?? 43,
-    task_type: spec.taskType ?? null,
+    from_type: fixture.fromType ?? 43,
+    task_type: fixture.taskType ?? null,
     task_id: balanceDue ? `T${now.toString(36).toUpperCase()}${randomInt(100, 999)}` : '',
     resume_status: balanceDue ? 4 : null,
-    cancel_reason: spec.status === 7 ? '暂时不需要了' : '',
+    cancel_reason: fixture.status === 7 ? '暂时不需要了' : '',
     created_at: now,
-    canceled_at: spec.status === 7 ? now : null,
+    canceled_at: fixture.status === 7 ? now : null,
   })
   const id = Number(info.lastInsertRowid)
   if (depositPaid) {
     db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at, refunded_at)
       VALUES (?, 'deposit', 'wxpay', 10, ?, ?, ?, ?)`)
-      .run(id, spec.status === 7 ? 'refunded' : 'paid', now, now, spec.status === 7 ? now : null)
-    if (spec.status === 7)
+      .run(id, fixture.status === 7 ? 'refunded' : 'paid', now, now, fixture.status === 7 ? now : null)
+    if (fixture.status === 7)
       db.prepare('UPDATE orders SET refund_amount = 10 WHERE id = ?').run(id)
   }
-  if (spec.status === 5) {
+  if (fixture.status === 5) {
     const rest = Math.max(total - 10, 0)
     db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at)
       VALUES (?, 'balance', 'alipay', ?, 'paid', ?, ?)`).run(id, rest, now, now)

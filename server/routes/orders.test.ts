@@ -176,8 +176,8 @@ describe('editOrder', () => {
     ['an assessment waiting for payment', { status: 6, task_type: '1' }, [], true],
     ['in service', { status: 2 }, [3], false],
     ['waiting for a balance', { status: 6, balance: 100 }, [], false],
-  ])('an order %s may be changed: %s', async (_case, spec, moves, allowed) => {
-    const id = await fresh({ item: 'closet', ...spec })
+  ])('an order %s may be changed: %s', async (_case, fixture, moves, allowed) => {
+    const id = await fresh({ item: 'closet', ...fixture })
     for (const status of moves)
       await move(id, { status })
     const { body } = await call('editOrder', editFields(id))
