@@ -13,6 +13,14 @@ async function topInScreen(page: Page, selector: string): Promise<number> {
   }, selector)
 }
 
+/** The booking controls open the booking sheet; close it again by its cross. */
+async function closeBookingSheet(page: Page): Promise<void> {
+  const sheet = current(page).locator('.my-popup', { hasText: '选择服务' })
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.my-popup__close').click()
+  await expect(sheet).toBeHidden()
+}
+
 async function openDetail(page: Page, type: string): Promise<void> {
   await page.goto(`/#/pagesHome/serviceDetail/serviceDetail?type=${type}`)
   await expect(current(page).locator('.loading-page')).toHaveCount(0)
@@ -41,6 +49,7 @@ test('home → category → detail → chips → tabs → a table row → the ci
   await expect.poll(() => topInScreen(page, '[data-section="price"]')).toBeCloseTo(66, 0)
   await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
   await detail.locator('.detail__prices tbody tr').first().click()
+  await closeBookingSheet(page)
   await expect(title(page)).toHaveText('商品详情')
 
   await detail.getByRole('tab', { name: '服务介绍' }).click()
@@ -132,6 +141,7 @@ test('a city without the item shows the empty entry, and its booking bar still a
   await expect(detail.locator('.detail__prices')).toHaveCount(0)
   await expect(detail.locator('.service-item')).not.toHaveCount(0)
   await detail.getByRole('button', { name: '立即预约' }).click()
+  await closeBookingSheet(page)
   await detail.getByRole('tab', { name: '收费说明' }).click()
   await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
 })
