@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PHONE_NUMBER } from '@/common/constants'
 import { fetchServiceList } from '@/common/util'
+import { firstScreenPainted } from '@/platform/navigation'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { makePhoneCall } from '@/platform/phone'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -10,6 +11,7 @@ import { useGlobalStore } from '@/store'
 import { getApp, isHaveNetwork, onLaunch } from './app'
 
 vi.mock('@/common/util', () => ({ fetchServiceList: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ firstScreenPainted: vi.fn() }))
 vi.mock('@/platform/permissions', () => ({ requestAndroidPermission: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: vi.fn(), getNetworkType: vi.fn() }))
@@ -17,12 +19,14 @@ vi.mock('@/platform/system', () => ({ getSystemInfoSync: vi.fn(), getNetworkType
 const entry = { name: '整理', itemStr: 'closet', price: 59 } as never
 
 beforeEach(() => {
+  vi.clearAllMocks()
   clearStorageSync()
   setActivePinia(createPinia())
   vi.mocked(getSystemInfoSync).mockReturnValue({ deviceBrand: 'xiaomi' } as never)
   vi.mocked(fetchServiceList).mockResolvedValue([entry])
   vi.mocked(requestAndroidPermission).mockResolvedValue(1)
   vi.mocked(makePhoneCall).mockResolvedValue()
+  vi.mocked(firstScreenPainted).mockResolvedValue()
 })
 
 describe('launch hook', () => {
@@ -30,10 +34,35 @@ describe('launch hook', () => {
     const store = useGlobalStore()
     const launched = onLaunch()
     expect(fetchServiceList).toHaveBeenCalledWith('北京市')
+    expect(firstScreenPainted).not.toHaveBeenCalled()
     expect(store.form_source).toBe('huawei')
     await launched
     expect(store.serviceList).toEqual([entry])
     expect(getStorageSync('serviceList')).toBe(JSON.stringify([entry]))
+    expect(store.form_source).toBe('xiaomi_禾舍')
+  })
+
+  it('with a stored catalogue, restores the city at once but asks for the catalogue only after the first screen painted', async () => {
+    setStorageSync('serviceList', JSON.stringify([entry]))
+    setStorageSync('locationCity', '上海市')
+    setActivePinia(createPinia())
+    let painted!: () => void
+    vi.mocked(firstScreenPainted).mockReturnValue(new Promise((resolve) => {
+      painted = resolve
+    }))
+    const fresh = { name: '整理', itemStr: 'closet', price: 69 } as never
+    vi.mocked(fetchServiceList).mockResolvedValue([fresh])
+    const store = useGlobalStore()
+    const launched = onLaunch()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(store.city).toBe('上海市')
+    expect(fetchServiceList).not.toHaveBeenCalled()
+    expect(store.serviceList).toEqual([entry])
+
+    painted()
+    await launched
+    expect(fetchServiceList).toHaveBeenCalledWith('上海市')
+    expect(store.serviceList).toEqual([fresh])
     expect(store.form_source).toBe('xiaomi_禾舍')
   })
 

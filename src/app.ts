@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { PHONE_NUMBER, STORAGE_KEY_LOCATION_CITY } from '@/common/constants'
 import { fetchServiceList } from '@/common/util'
+import { firstScreenPainted } from '@/platform/navigation'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { makePhoneCall } from '@/platform/phone'
 import { getStorageSync } from '@/platform/storage'
@@ -60,7 +61,8 @@ export function getApp(): HesheApp {
 
 /**
  * Launch hook: restores the city chosen for the catalogue, loads that city's catalogue and records where the
- * customer came from. A request without a reply ends it quietly, leaving the stored catalogue and the source as they were.
+ * customer came from. A stored catalogue is reloaded only once the first screen has painted it; without one the
+ * request goes out at once. A request without a reply ends it quietly, leaving the stored catalogue and the source as they were.
  */
 export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
   const store = useGlobalStore()
@@ -72,6 +74,9 @@ export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
   const city = getStorageSync<string>(STORAGE_KEY_LOCATION_CITY)
   if (city)
     store.upDateCity(String(city))
+  // With a stored catalogue the first screen shows its tiles before any reply can change them.
+  if (store.serviceList.length > 0)
+    await firstScreenPainted()
   let list
   try {
     list = await fetchServiceList(store.city)

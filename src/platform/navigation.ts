@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import type { EventChannel } from './event-channel'
 import { markRaw, nextTick, shallowReactive, shallowRef } from 'vue'
 import { createEventChannelPair } from './event-channel'
+import { afterNextPaint } from './schedule'
 
 /** One screen of the route table. */
 export interface RouteRecord {
@@ -530,6 +531,19 @@ export function readLaunchLocation(hash = typeof location === 'undefined' ? '' :
   return { route: homeRoute, query: {} }
 }
 
+let firstPainted: () => void = () => {}
+const firstPaint = new Promise<void>((resolve) => {
+  firstPainted = resolve
+})
+
+/**
+ * Resolves once the first screen of `launch` is on the page and a frame showing it has been painted (also when that
+ * screen failed to load). Work started at launch that would only change what the first screen shows can wait for it.
+ */
+export function firstScreenPainted(): Promise<void> {
+  return firstPaint
+}
+
 interface AppLifecycle {
   onShow?: () => unknown
   onHide?: () => unknown
@@ -545,7 +559,13 @@ export async function launch(entry: { route: string, query: PageQuery }, lifecyc
   appLifecycle = lifecycle
   const record = table.get(entry.route) ?? table.get(homeRoute)!
   const route = table.has(entry.route) ? entry.route : homeRoute
-  await relaunch({ route, record, query: table.has(entry.route) ? entry.query : {} })
+  try {
+    await relaunch({ route, record, query: table.has(entry.route) ? entry.query : {} })
+  }
+  finally {
+    // a first screen that failed to load must not hold back what waits for it
+    void afterNextPaint().then(firstPainted)
+  }
   if (!listening && typeof window !== 'undefined') {
     listening = true
     window.addEventListener('popstate', onPopState)

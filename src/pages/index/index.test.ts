@@ -34,6 +34,8 @@ describe('home screen', () => {
     page.show()
     await flushPromises()
     expect(tiles(wrapper)).toEqual(['[单次]旧的 ￥80起'])
+    // the reload goes out once a frame with the stored tiles has been painted
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
 
     answer(new Response(JSON.stringify({ status: true, msg: {
       closet: record('衣橱整理', '128'),
@@ -52,11 +54,13 @@ describe('home screen', () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))))
     const { page, wrapper } = mountHome()
     page.show()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await flushPromises()
     expect(tiles(wrapper)).toHaveLength(1)
 
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: false, msg: '该城市暂未开通服务' }))))
     page.show()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await flushPromises()
     expect(tiles(wrapper)).toEqual([])
     expect(wrapper.find('.service__title').text()).toBe('服务')

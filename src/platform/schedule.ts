@@ -1,0 +1,26 @@
+// When work that can wait should run: after the next painted frame, or once the page is idle.
+
+/**
+ * Resolves once the next frame has been painted: a task queued from that frame's animation callback runs after the
+ * frame has been handed over. A hidden document paints nothing (and holds animation callbacks back): there it
+ * resolves after the current task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = (): void => {
+      setTimeout(resolve, 0)
+    }
+    if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden'))
+      later()
+    else
+      requestAnimationFrame(later)
+  })
+}
+
+/** Runs `task` when the browser is idle, or after `fallbackMs` where it cannot tell (no `requestIdleCallback`). */
+export function whenIdle(task: () => void, fallbackMs = 200): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => task(), { timeout: 2000 })
+  else
+    setTimeout(task, fallbackMs)
+}
