@@ -2,7 +2,7 @@ import type { PageQuery, RouteRecord } from './navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
+import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, preloadRoute, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
 import PageHost from './PageHost.vue'
 import { createTestPage } from './testing'
@@ -222,6 +222,34 @@ describe('screens on display', () => {
     await flushPromises()
     expect(routes()).toEqual(['index'])
     expect(wrapper.find('[data-route="pages/index/index"] h1').text()).toBe('首页')
+  })
+})
+
+describe('fetching a screen ahead of a visit', () => {
+  it('loads through the route table once, so the visit needs no download; a failed fetch is tried again on the visit', async () => {
+    const home = vi.fn(() => Promise.resolve({ default: screen('home') }))
+    const detail = vi.fn()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue({ default: screen('detail') })
+    defineRoutes([
+      { path: '/pages/index/index', tab: true, component: home },
+      { path: '/pagesHome/detail/detail', component: detail },
+    ])
+    const host = mount(PageHost, { attachTo: document.body })
+    await launch({ route: 'pages/index/index', query: {} })
+
+    await expect(preloadRoute('/pagesHome/detail/detail')).resolves.toBeUndefined()
+    await preloadRoute('/pagesHome/gone/gone?id=1')
+    await navigateTo({ url: '/pagesHome/detail/detail?id=1' })
+    await navigateBack()
+    await preloadRoute('/pagesHome/detail/detail?id=2')
+    await navigateTo({ url: '/pagesHome/detail/detail?id=2' })
+    expect(detail).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['index', 'detail'])
+
+    await preloadRoute('/pages/index/index')
+    expect(home).toHaveBeenCalledTimes(1)
+    host.unmount()
   })
 })
 

@@ -508,6 +508,20 @@ async function relaunch(found: Target): Promise<void> {
   await settle()
 }
 
+/**
+ * Fetches the screen of `url` and everything it imports ahead of a visit, through the route table's own loader, so
+ * that opening it later needs no download. Unknown addresses and failed downloads are ignored (a visit tries again).
+ */
+export async function preloadRoute(url: string): Promise<void> {
+  const found = resolveUrl(url)
+  if (!found)
+    return
+  try {
+    await loadComponent(found.record)
+  }
+  catch {}
+}
+
 /** The open screens, bottom first; each has `route` (no leading slash) and `options` (its query). */
 export function getCurrentPages(): PageInstance[] {
   return [...stack]

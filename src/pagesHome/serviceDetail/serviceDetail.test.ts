@@ -71,6 +71,16 @@ describe('service detail screen', () => {
     expect(wrapper.findAll('.service-item')).toHaveLength(4)
   })
 
+  it('mounts the booking sheet only when a booking control is first used, and opens it on the shown item', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.order-confirm').exists()).toBe(false)
+    await wrapper.find('.service-footer__book').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.order-confirm').isVisible()).toBe(true))
+    expect(wrapper.find('.order-confirm').text()).toContain('衣橱整理')
+  })
+
   it('shows the empty entry after a refusal and still takes the overlay away', async () => {
     vi.stubGlobal('fetch', reply({ status: false, msg: '该城市暂未开通服务' }))
     const { wrapper } = await openDetail({ type: 'closet' })
