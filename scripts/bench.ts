@@ -72,6 +72,8 @@ const FLOOR: Target = {
 interface StartFigures {
   fcp: number
   lcp: number
+  /** The element of the largest contentful paint (with its parent, and the picture's file name). */
+  lcpElement: string
   /** First frame with a service tile on screen. */
   tiles: number
   /** Every tile on screen has its picture. */
@@ -126,6 +128,7 @@ function pageProbe(tileSelector: string): void {
   const probe = {
     fcp: 0,
     lcp: 0,
+    lcpElement: '',
     shifts: [] as { t: number, v: number, sources: string[] }[],
     longTasks: [] as { start: number, duration: number }[],
     marks: {} as Record<string, number>,
@@ -148,15 +151,17 @@ function pageProbe(tileSelector: string): void {
     if (entry.name === 'first-contentful-paint')
       probe.fcp = entry.startTime
   })
-  observe('largest-contentful-paint', (entry) => {
-    probe.lcp = entry.startTime
-  })
   const describe = (node: Node | null): string => {
     if (!(node instanceof Element))
       return node ? node.nodeName.toLowerCase() : '?'
     const cls = [...node.classList].slice(0, 2).map(c => `.${c}`).join('')
     return `${node.tagName.toLowerCase()}${cls}`
   }
+  observe('largest-contentful-paint', (entry) => {
+    probe.lcp = entry.startTime
+    const parent = entry.element?.parentElement
+    probe.lcpElement = `${parent ? `${describe(parent)} > ` : ''}${describe(entry.element ?? null)}${entry.url ? ` ${new URL(entry.url).pathname.split('/').pop()}` : ''}`
+  })
   observe('layout-shift', (entry) => {
     if (!entry.hadRecentInput)
       probe.shifts.push({ t: entry.startTime, v: entry.value, sources: (entry.sources ?? []).map((source: any) => describe(source.node)) })
@@ -376,6 +381,7 @@ async function measureStart(page: Page, net: NetworkLog, target: Target, origin:
   return {
     fcp: probe.fcp,
     lcp: probe.lcp,
+    lcpElement: probe.lcpElement,
     tiles: probe.marks.tiles,
     tilePictures: picturesAt,
     tbt: tasks.filter(t => t.start >= probe.fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
@@ -700,6 +706,11 @@ async function main(): Promise<void> {
     }
     if (shifted.size > 0)
       console.log(`app layout shifts by moved element (per run, cold + warm): ${[...shifted].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([what, v]) => `${what} ${v.toFixed(3)}`).join('; ')}`)
+    for (const start of ['cold', 'warm'] as const) {
+      const seen = new Map<string, number>()
+      for (const r of results.app) seen.set(r[start].lcpElement, (seen.get(r[start].lcpElement) ?? 0) + 1)
+      console.log(`app ${start} largest contentful paint element: ${[...seen].sort((a, b) => b[1] - a[1]).map(([what, n]) => `${what || '?'} (${n}/${RUNS})`).join('; ')}`)
+    }
     const failed = [...results.app, ...results.floor].map(r => r.detailError).filter(Boolean)
     if (failed.length > 0)
       console.log(`detail figures missing in ${failed.length} runs: ${[...new Set(failed)].join('; ')}`)
