@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { rpx } from './scripts/postcss-rpx.ts'
+import { homeBanner } from './src/pages/index/banner.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadStartScreen } from './scripts/preload-start-screen.ts'
@@ -15,7 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home tab, where nearly every start lands
-    preloadStartScreen('src/pages/index/index.vue'),
+    preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
     precompress(),
   ],
   resolve: {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { startScreenFiles } from './preload-start-screen.ts'
+import { preloadStartScreen, startScreenFiles } from './preload-start-screen.ts'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css) } })
@@ -25,5 +25,23 @@ describe('start screen preloads', () => {
 
   it.each(['src/pages/mine/mine.vue', 'index/index.vue'])('lists nothing for %s, which is no chunk of its own', (source) => {
     expect(startScreenFiles(bundle, '/app', source)).toEqual({ js: [], css: [] })
+  })
+})
+
+describe('start screen picture preload', () => {
+  const tags = (env: Record<string, string>) => {
+    const plugin = preloadStartScreen('src/pages/index/index.vue', { images: settings => [`${settings.IMAGE_BASE_URL}/banner.png`] }) as any
+    plugin.configResolved({ base: './', root: '/app', env })
+    return plugin.transformIndexHtml.handler('<html><head></head></html>', { bundle }) as { tag: string, attrs: Record<string, unknown> }[]
+  }
+
+  it.each([
+    ['the default picture storage', { MODE: 'production' }, '/oss/banner.png'],
+    ['the storage of VITE_IMAGE_BASE_URL', { VITE_IMAGE_BASE_URL: 'https://img.example.cn' }, 'https://img.example.cn/banner.png'],
+    ['the default for an empty variable, ignoring names without the prefix', { VITE_IMAGE_BASE_URL: '', IMAGE_BASE_URL: 'https://x.cn' }, '/oss/banner.png'],
+  ])('preloads the picture from %s, beside the screen\'s chunks', (_case, env, href) => {
+    const links = tags(env)
+    expect(links.filter(link => link.attrs.as === 'image').map(link => link.attrs)).toEqual([{ rel: 'preload', as: 'image', href }])
+    expect(links.filter(link => link.attrs.rel === 'modulepreload')).toHaveLength(5)
   })
 })

@@ -1,8 +1,11 @@
 // Build step: index.html fetches the start screen's chunk, the chunks it imports and their stylesheets together with
-// the entry, instead of only after the entry has run and asked for the screen (one round trip less on a cold start).
+// the entry, instead of only after the entry has run and asked for the screen (one round trip less on a cold start),
+// and the screen's first picture, which otherwise is asked for only once the screen has rendered.
 
 import type { Plugin } from 'vite'
+import type { Settings } from '../src/config.defaults.ts'
 import { resolve } from 'node:path'
+import { resolveSettings } from '../src/config.defaults.ts'
 
 type Chunk = { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], viteMetadata?: { importedCss: Set<string> } }
 
@@ -33,16 +36,31 @@ export function startScreenFiles(bundle: Record<string, { type: string }>, root:
   return { js, css }
 }
 
-/** Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"). */
-export function preloadStartScreen(source: string): Plugin {
+/** The app's settings as the build sees them: the defaults under the `VITE_…` variables of `env`. */
+export function buildSettings(env: Record<string, unknown>): Settings {
+  const source: Record<string, string> = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('VITE_') && typeof value === 'string')
+      source[name.slice(5)] = value
+  }
+  return resolveSettings(source)
+}
+
+/**
+ * Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"),
+ * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture).
+ */
+export function preloadStartScreen(source: string, options: { images?: (settings: Settings) => string[] } = {}): Plugin {
   let base = '/'
   let root = process.cwd()
+  let images: string[] = []
   return {
     name: 'heshe:preload-start-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base
       root = config.root
+      images = options.images?.(buildSettings(config.env)) ?? []
     },
     transformIndexHtml: {
       order: 'post',
@@ -55,6 +73,7 @@ export function preloadStartScreen(source: string): Plugin {
           ...js.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
           // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
           ...css.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const })),
         ]
       },
     },
