@@ -47,6 +47,19 @@ describe('home screen', () => {
     expect(wrapper.findAll('.category-card__tag').map(t => t.text())).toEqual(['送纸箱'])
   })
 
+  it('fetches the detail screen ahead only once it has tiles on screen', async () => {
+    setActivePinia(createPinia())
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 0))
+    const preload = vi.spyOn(navigation, 'preloadRoute').mockResolvedValue()
+    mountHome()
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(preload).not.toHaveBeenCalled()
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledWith('/pagesHome/serviceDetail/serviceDetail'))
+    expect(preload).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
