@@ -4,22 +4,14 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { PaymentProvider, WxpayOrderInfo } from '../../src/types/payment.ts'
 import type { Db } from '../context.ts'
+import { ORDER_STATUS } from '../../src/types/order.ts'
 import { Refusal } from './backend.ts'
 
 /** The deposit of a booking, in yuan. */
 export const DEPOSIT_YUAN = 10
 
 /** `status_num`: 0 is a booking not yet placed as an order (kept between the two `placeOrder` calls). */
-export const ORDER_STATE = Object.freeze({
-  Booked: 0,
-  Dispatching: 1,
-  PendingOrder: 2,
-  Servicing: 3,
-  PendingSigned: 4,
-  Finished: 5,
-  PendingPay: 6,
-  Canceled: 7,
-} as const)
+export const ORDER_STATE = Object.freeze({ Booked: 0, ...ORDER_STATUS } as const)
 
 /** What the payment rules read of an order. */
 export interface OrderMoneyRow {

@@ -21,16 +21,8 @@ export const SERVICE_TYPE_ITEM = Object.freeze({
   SxpAll: 'sxp_all',
 } as const)
 
-/** Order states as the backend reports them in `status_num`. */
-export const ORDER_STATUS = Object.freeze({
-  Dispatching: 1,
-  PendingOrder: 2,
-  Servicing: 3,
-  PendingSigned: 4,
-  Finished: 5,
-  PendingPay: 6,
-  Canceled: 7,
-} as const)
+/** Order states as the backend reports them in `status_num`; the stand-in reads the same numbers. */
+export { ORDER_STATUS } from '@/types/order'
 
 /** Kinds of task an order can be (`task_type`). */
 export const TASK_TYPE = Object.freeze({

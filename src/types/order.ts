@@ -3,6 +3,17 @@
 import type { Numeric } from './api'
 import type { ServiceEntry } from './service'
 
+/** Order states as the backend reports them in `status_num`. */
+export const ORDER_STATUS = Object.freeze({
+  Dispatching: 1,
+  PendingOrder: 2,
+  Servicing: 3,
+  PendingSigned: 4,
+  Finished: 5,
+  PendingPay: 6,
+  Canceled: 7,
+} as const)
+
 /** The quantities and estimate of an order, as the booking (or the last change) sent them. */
 export interface XcxPrice {
   from_unit_price?: Numeric
