@@ -5,6 +5,10 @@ import { join } from 'node:path'
 
 const stroke = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
 const fill = (d: string) => `<path d="${d}" fill="#000"/>`
+// A mask keeps only the opaque parts of the drawing, so white marks on a filled shape would vanish into it: details
+// inside a filled shape are cut out of it instead, and show the background through.
+const knockout = (shape: string, holes: string) =>
+  `<mask id="k"><rect width="24" height="24" fill="#fff"/>${holes}</mask><g mask="url(#k)">${shape}</g>`
 
 const ICONS: Record<string, string> = {
   'arrow': stroke('M9 5l7 7-7 7'),
@@ -12,7 +16,7 @@ const ICONS: Record<string, string> = {
   'arrow-down': stroke('M5 9l7 7 7-7'),
   'arrow-up': stroke('M5 15l7-7 7 7'),
   'cross': stroke('M6 6l12 12M18 6L6 18'),
-  'clear': `${fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z')}<path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+  'clear': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'), '<path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000" stroke-width="2" stroke-linecap="round"/>'),
   'success': stroke('M4.5 12.5l5 5 10-11'),
   'passed': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M8 12.2l2.8 2.8L16.2 9.6')}`,
   'fail': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M9 9l6 6M15 9l-6 6')}`,
@@ -20,11 +24,11 @@ const ICONS: Record<string, string> = {
   'delete-o': stroke('M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5'),
   'edit': stroke('M4 20h16M6 16l1-4L16.5 2.5a2 2 0 0 1 3 3L10 15z'),
   'eye-o': `${stroke('M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z')}${stroke('M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6z')}`,
-  'info': `${fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z')}<path d="M12 10.5v6M12 7.2v.1" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>`,
+  'info': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'), '<path d="M12 10.5v6M12 7.2v.1" stroke="#000" stroke-width="2.2" stroke-linecap="round"/>'),
   'info-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M12 11v5.5M12 7.6v.1')}`,
   'warning-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M12 7.5V13M12 16.4v.1')}`,
   'question-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.8M12 16.6v.1')}`,
-  'location': `${fill('M12 2a7.5 7.5 0 0 1 7.5 7.5c0 5.3-7.5 12.5-7.5 12.5S4.5 14.8 4.5 9.5A7.5 7.5 0 0 1 12 2z')}<circle cx="12" cy="9.5" r="2.6" fill="#fff"/>`,
+  'location': knockout(fill('M12 2a7.5 7.5 0 0 1 7.5 7.5c0 5.3-7.5 12.5-7.5 12.5S4.5 14.8 4.5 9.5A7.5 7.5 0 0 1 12 2z'), '<circle cx="12" cy="9.5" r="2.6" fill="#000"/>'),
   'location-o': `${stroke('M12 21s-6.5-6.2-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z')}${stroke('M12 7.2a2.3 2.3 0 1 1 0 4.6 2.3 2.3 0 0 1 0-4.6z')}`,
   'aim': `${stroke('M12 5a7 7 0 1 1 0 14 7 7 0 0 1 0-14z')}${stroke('M12 2v3M12 19v3M2 12h3M19 12h3')}${fill('M12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4z')}`,
   'lock': `${stroke('M5.5 11h13v9.5h-13z')}${stroke('M8 11V8a4 4 0 0 1 8 0v3M12 14.5v2.5')}`,
