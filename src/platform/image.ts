@@ -2,6 +2,7 @@
 
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
+import './image.css'
 
 /** Opens the pictures full screen at `current` (an index or one of the urls); swiping shows the others. */
 export function previewImage(options: { urls: string[], current?: number | string }): void {
