@@ -130,11 +130,16 @@ describe('city list', () => {
     expect(useGlobalStore().city).toBe('杭州市')
   })
 
-  it('lists the cities containing the typed text 500 ms later, and the normal page for no match', async () => {
+  it('lists the cities containing the typed text 500 ms later, from the top, and the normal page for no match', async () => {
     locatedAt('北京市')
     vi.useFakeTimers()
-    const { wrapper } = open()
+    const { wrapper, page } = open()
     await flushPromises()
+    // the customer had scrolled down the letter list before typing
+    const scroller = document.createElement('div')
+    scroller.scrollTop = 1200
+    page.page.scrollEl = scroller
+    const scrolls = vi.spyOn(scroller, 'scrollTo')
     await wrapper.find('.city-search__input').setValue(' 州 ')
     vi.advanceTimersByTime(499)
     await flushPromises()
@@ -145,10 +150,13 @@ describe('city list', () => {
     expect(rows).toEqual(searchCities('州').map(r => r.city.replace('市', '')))
     expect(rows).toEqual(expect.arrayContaining(['郑州', '杭州', '甘孜藏族自治州']))
     expect(wrapper.find('.letter-index').exists()).toBe(false)
+    expect(scrolls).toHaveBeenCalledWith({ top: 0, behavior: 'auto' })
 
+    scrolls.mockClear()
     await wrapper.find('.city-search__input').setValue('纽约')
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(wrapper.find('.letter-index').exists()).toBe(true)
+    expect(scrolls).not.toHaveBeenCalled()
   })
 })
