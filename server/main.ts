@@ -1,3 +1,6 @@
+// The service's dates and times (order times, weekends, the festival window) are Beijing time, whatever the machine's zone.
+process.env.TZ ||= 'Asia/Shanghai'
+
 import { buildServer } from './app.ts'
 
 const port = Number(process.env.PORT || 8080)
