@@ -13,16 +13,22 @@ const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, 
 const record = (name: string, fee: string, extra = {}) => ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
 const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
 
+const mounted: { unmount: () => void }[] = []
 function mountHome() {
   const page = createTestPage({ route: 'pages/index/index' })
   const wrapper = mount(index, { global: { ...global, provide: page.provide } })
+  mounted.push(wrapper)
   return { page, wrapper }
 }
 
 beforeEach(() => {
   localStorage.clear()
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  // a screen of an earlier test must not prefetch into the next one
+  mounted.splice(0).forEach(wrapper => wrapper.unmount())
+  vi.unstubAllGlobals()
+})
 
 describe('home screen', () => {
   it('shows the stored catalogue at once, then the reloaded one, move first and bundles at their package price', async () => {
