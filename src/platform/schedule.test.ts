@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { defineRoutes, firstScreenPainted, getCurrentPages, launch } from './navigation'
-import { afterNextPaint } from './schedule'
+import { afterNextPaint, whenIdle } from './schedule'
 
 // Animation frames run only when the test says so.
 let frames: FrameRequestCallback[]
@@ -53,4 +53,19 @@ it('reports the first screen painted only once launch has opened it and a frame 
   expect(painted).not.toHaveBeenCalled()
   await paintFrame()
   expect(painted).toHaveBeenCalled()
+})
+
+it.each([
+  ['with requestIdleCallback', true],
+  ['without it, on a timer', false],
+])('runs an idle task unless it was cancelled first (%s)', async (_, hasIdle) => {
+  if (!hasIdle)
+    vi.stubGlobal('requestIdleCallback', undefined)
+  const ran = vi.fn()
+  whenIdle(() => ran('kept'), 1)
+  const cancel = whenIdle(() => ran('cancelled'), 1)
+  cancel()
+  await vi.waitFor(() => expect(ran).toHaveBeenCalledWith('kept'))
+  await new Promise(resolve => setTimeout(resolve, 20))
+  expect(ran).toHaveBeenCalledTimes(1)
 })

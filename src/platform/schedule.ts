@@ -17,10 +17,27 @@ export function afterNextPaint(): Promise<void> {
   })
 }
 
-/** Runs `task` when the browser is idle, or after `fallbackMs` where it cannot tell (no `requestIdleCallback`). */
-export function whenIdle(task: () => void, fallbackMs = 200): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => task(), { timeout: 2000 })
-  else
-    setTimeout(task, fallbackMs)
+/**
+ * Runs `task` when the browser is idle, or after `fallbackMs` where it cannot tell (no `requestIdleCallback`).
+ * Returns a function that cancels the task if it has not run yet: a screen that leaves calls it, so it never acts late.
+ */
+export function whenIdle(task: () => void, fallbackMs = 200): () => void {
+  let cancelled = false
+  const run = (): void => {
+    if (!cancelled)
+      task()
+  }
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 })
+    return () => {
+      cancelled = true
+      if (typeof cancelIdleCallback === 'function')
+        cancelIdleCallback(handle)
+    }
+  }
+  const timer = setTimeout(run, fallbackMs)
+  return () => {
+    cancelled = true
+    clearTimeout(timer)
+  }
 }

@@ -66,6 +66,21 @@ describe('home screen', () => {
     expect(preload).toHaveBeenCalledTimes(1)
   })
 
+  it('does not fetch the detail screen ahead once it has left, even with the idle task already scheduled', async () => {
+    setActivePinia(createPinia())
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const preload = vi.spyOn(navigation, 'preloadRoute').mockResolvedValue()
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    const { wrapper } = mountHome()
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    wrapper.unmount()
+    idle.forEach(task => task())
+    expect(preload).not.toHaveBeenCalled()
+  })
+
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
