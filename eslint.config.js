@@ -46,6 +46,10 @@ export default tseslint.config(
       '@stylistic/max-len': [FORMATTING, { code: 120, ignoreUrls: true }],
       // Tables of data (cities, prices, places) keep several entries to a line.
       '@stylistic/list-style': 'off',
+      // SQL keeps its single quotes inside double-quoted strings.
+      '@stylistic/quotes': [FORMATTING, 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      // A chain of conditions reads as a table: `a ? x` / `: b ? y` / `: z`, one case to a line.
+      '@stylistic/multiline-ternary': 'off',
     },
   },
   {
