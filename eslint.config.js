@@ -18,7 +18,10 @@ const platformBan = {
 }
 
 // The layout of the code: two spaces, single quotes, no semicolons, `else` and `catch` on their own line.
+// FORMATTING covers what `eslint --fix` mends; HAND_EDITS what needs a person (long lines, explicit any), a warning
+// until the tree has been edited.
 const FORMATTING = 'warn'
+const HAND_EDITS = 'warn'
 const formatting = stylistic.configs.customize({
   indent: 2,
   quotes: 'single',
@@ -43,7 +46,8 @@ export default tseslint.config(
     plugins: { '@stylistic': stylistic },
     rules: {
       ...withSeverity(formatting.rules, FORMATTING),
-      '@stylistic/max-len': [FORMATTING, { code: 120, ignoreUrls: true }],
+      '@stylistic/max-len': [HAND_EDITS, { code: 120, ignoreUrls: true }],
+      '@stylistic/max-statements-per-line': [HAND_EDITS, { max: 1 }],
       // Tables of data (cities, prices, places) keep several entries to a line.
       '@stylistic/list-style': 'off',
       // SQL keeps its single quotes inside double-quoted strings.
@@ -55,7 +59,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': HAND_EDITS,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
