@@ -184,7 +184,7 @@ describe('one-tap login', () => {
     const { client } = await confirmNumber(`heshe_sim_number=${mobile}`)
     const onekey = { mobile, openid: `heshe${mobile}`, type: 'onekey' }
     const someoneElse = await confirmNumber(`heshe_sim_number=13812340002`)
-    for (const headers of [{}, { cookie: someoneElse.client }, { cookie: 'heshe_carrier_client=guess' }])
+    for (const headers of [{}, { cookie: someoneElse.client }, { cookie: 'heshe_carrier_client=guess' }] as Record<string, string>[])
       expect((await postForm(app, LOGIN, onekey, undefined, headers)).json()).toEqual({ status: false, msg: '本机号码校验未通过，请使用其他方式登录' })
     expect((await postForm(app, LOGIN, onekey, undefined, { cookie: client })).json().status).toBe(true)
   })
