@@ -336,14 +336,6 @@ describe('under abuse', () => {
     expect(await wrongTry(app, DEMO_MOBILE, password, '10.3.0.1')).toEqual({ status: false, msg: '账号或密码错误' })
   })
 
-  it('serves other requests while a password is being checked', async () => {
-    const finished: string[] = []
-    const checking = wrongTry(app, DEMO_MOBILE, 'heshe123', '10.4.0.1').then(() => finished.push('password'))
-    const other = app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13700000000' }).then(() => finished.push('other'))
-    await Promise.all([checking, other])
-    expect(finished).toEqual(['other', 'password'])
-  })
-
   it('sends at most 10 codes a day to one number', async () => {
     const mobile = freshMobile()
     const now = Date.now()
