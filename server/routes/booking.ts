@@ -5,8 +5,9 @@ import type { OrderPlacedMsg } from '../../src/types/booking.ts'
 import type { RouteModule } from '../context.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import { cityServiceConfig } from '../lib/catalogue.ts'
+import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { field } from '../lib/validate.ts'
+import { field, parseCoordinates } from '../lib/validate.ts'
 
 /** (`shouna_type`-`service_type`) → the item and its category. */
 const ITEMS: Record<string, [category: 'move' | 'storage' | 'sxp', item: string]> = {
@@ -78,11 +79,10 @@ export function checkQuotation(raw: string, parsed: unknown, item: { people: num
   let latitude: number | null = null
   let longitude: number | null = null
   if (typeof q.from_location === 'string' && q.from_location !== '') {
-    const [lat, lng] = q.from_location.split(',').map(Number)
-    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
+    const at = parseCoordinates(q.from_location)
+    if (!at)
       throw new Refusal('服务地址的位置不正确', 400)
-    latitude = lat
-    longitude = lng
+    ;({ latitude, longitude } = at)
   }
   return { text: raw, people, hours, unitPrice, total, latitude, longitude }
 }
@@ -165,6 +165,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
           @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
           @unit_price, @total_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
       `).run({ ...values, record_no: recordNo, customer_id: customer.id })
+      boundBookings(ctx.db, customer.id, ctx.limits.bookingsPerCustomer)
       return { status: true, msg: { record_no: recordNo } }
     }
 

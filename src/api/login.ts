@@ -29,3 +29,8 @@ export function thirdpartyLogin(data: FormData = {}): Promise<ApiResponse> {
 export function logOff(data: FormData = {}): Promise<ApiResponse> {
   return request({ url: '/admin/wxxcx/unsubscribe', data, method: 'post' })
 }
+
+/** Ends the session on the backend (the phone forgets it regardless). */
+export function signOut(data: FormData = {}): Promise<ApiResponse> {
+  return request({ url: '/admin/xcxcustomerapi/logout', data, method: 'post' })
+}
