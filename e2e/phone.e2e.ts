@@ -185,3 +185,29 @@ test.describe('back with a sheet open', () => {
     }
   })
 })
+
+test.describe('inputs and empty answers', () => {
+  test('a pasted 12-digit phone is refused, not cut to 11 and taken', async ({ page }) => {
+    await page.goto('/#/pagesHome/map/map?moveType=start')
+    await expect(title(page)).toHaveText('选择地址')
+    const phone = current(page).getByPlaceholder('填写联系电话')
+    await phone.focus()
+    await page.keyboard.insertText('138001380001')
+    await expect(phone).toHaveValue('138001380001')
+    await current(page).getByRole('button', { name: '确定地址信息' }).click()
+    await expect(page.locator('.heshe-toast', { hasText: '请输入正确的手机号' })).toBeVisible()
+    await expect(title(page)).toHaveText('选择地址')
+  })
+
+  test('an address search without a match, and a guide that does not exist, say so in a short line', async ({ page }) => {
+    await page.goto('/#/pagesHome/address-search/address-search?moveType=start')
+    await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('zzqqxx不存在的地方')
+    await expect(current(page).getByText('没有找到相关地址')).toBeVisible()
+    await shot(page, 'search-no-match')
+
+    await page.goto('/#/pagesStrategy/strategyDetail/strategyDetail?id=999999')
+    await expect(current(page).getByText('这篇攻略不存在或已下架')).toBeVisible()
+    await current(page).getByRole('button', { name: '查看全部攻略' }).click()
+    await expect(title(page)).toHaveText('攻略')
+  })
+})
