@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.page-frame[data-current]')
@@ -209,5 +209,83 @@ test.describe('inputs and empty answers', () => {
     await expect(current(page).getByText('这篇攻略不存在或已下架')).toBeVisible()
     await current(page).getByRole('button', { name: '查看全部攻略' }).click()
     await expect(title(page)).toHaveText('攻略')
+  })
+})
+
+/** Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two frames. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
+    const moving = () => document.getAnimations()
+      .some(a => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving())))
+  }))
+}
+
+/** The points of the 44 x 44 px square around the control's centre where a touch misses it (none for a good target). */
+async function misses44(page: Page, control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded()
+  const found = (await control.boundingBox())!
+  const x = found.x + found.width / 2
+  const y = found.y + found.height / 2
+  const element = await control.elementHandle()
+  return page.evaluate(({ el, points }) => points.flatMap(([px, py]) => {
+    const hit = document.elementFromPoint(px!, py!)
+    // a label around a checkbox is the checkbox to the touch
+    return hit && (hit === el || el!.contains(hit) || hit.closest('label')?.contains(el!)) ? [] : [`${Math.round(px!)},${Math.round(py!)} of ${innerWidth}x${innerHeight}: ${hit?.outerHTML.slice(0, 80)}`]
+  }), { el: element, points: [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21], [x - 20, y - 20], [x + 20, y + 20]] })
+}
+
+test.describe('tap targets', () => {
+  test('steppers, time slots and close buttons take a 44 px touch; the city letters are 44 px wide', async ({ page }) => {
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    await expect(title(page)).toHaveText('商品详情')
+    await current(page).getByRole('button', { name: /立即预约/ }).click()
+    const sheet = bookingSheet(page)
+    await expect(sheet).toBeVisible()
+    await settled(page)
+    const controls = [
+      sheet.getByRole('button', { name: '增加人' }),
+      sheet.getByRole('button', { name: '增加小时' }),
+      sheet.getByRole('button', { name: '关闭' }),
+    ]
+    for (const control of controls) expect(await misses44(page, control), String(control)).toEqual([])
+
+    await sheet.getByRole('button', { name: /上门时间/ }).click()
+    const picker = page.locator('.my-popup').filter({ hasText: '请选择上门时间' })
+    await expect(picker.getByRole('option').first()).toBeVisible()
+    await settled(page)
+    for (const slot of (await picker.getByRole('option').all()).slice(0, 3)) expect(await misses44(page, slot)).toEqual([])
+
+    await page.goto('/#/pagesHome/city/city')
+    await expect(title(page)).toHaveText('城市列表')
+    const letters = current(page).locator('.letter-index__letter')
+    for (const letter of [await letters.first().boundingBox(), await letters.last().boundingBox()])
+      expect(letter!.width).toBeGreaterThanOrEqual(44)
+  })
+
+  test('the one-tap consent box takes a 44 px touch, and its reminder leaves "其他号码登录" uncovered', async ({ page, context, baseURL }) => {
+    await context.addCookies([
+      { name: 'heshe_sim_onetap', value: 'on', url: baseURL! },
+      { name: 'heshe_sim_number', value: '13600001111', url: baseURL! },
+    ])
+    await page.goto('/#/pages/mine/mine')
+    await expect(title(page)).toHaveText('我的')
+    await current(page).locator('.mine__phone').click()
+    const view = page.getByRole('dialog', { name: '一键登录' })
+    const other = view.getByRole('button', { name: '其他号码登录' })
+    await expect(other).toBeVisible()
+    await settled(page)
+    expect(await misses44(page, view.getByRole('checkbox'))).toEqual([])
+
+    await view.getByRole('button', { name: '本机号码一键登录' }).click()
+    const hint = view.getByText('请先阅读并勾选协议')
+    await expect(hint).toBeVisible()
+    await settled(page)
+    const [bubble, button] = [(await hint.boundingBox())!, (await other.boundingBox())!]
+    const overlaps = bubble.x < button.x + button.width && button.x < bubble.x + bubble.width
+      && bubble.y < button.y + button.height && button.y < bubble.y + bubble.height
+    expect(overlaps).toBe(false)
+    expect(await misses44(page, other)).toEqual([])
+    await shot(page, 'onetap-hint')
   })
 })
