@@ -59,14 +59,18 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   await expect(screen.getByRole('tab')).toHaveCount(0)
   await shot(page, 'orders-guest')
 
-  await logIn(page)
+  const token = await logIn(page)
+  // journeys running beside this one add orders of the demo customer: count what the backend held before the list
+  // loaded and after it is shown, and the list must lie between (the seeded order of origin 36 is never shown)
+  const shown = async () => (await api(page.request, 'orderList', { token, type: '1', channel: 'heshe' }))
+    .msg.filter((o: { from_type: number }) => o.from_type !== 36).length
+  const before = await shown()
   await page.reload()
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   const rows = screen.locator('.order-item')
   await expect(rows.first()).toBeVisible()
-  // the seeded order of origin 36 is never shown
-  const all = await api(page.request, 'orderList', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)), type: '1', channel: 'heshe' })
-  await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(before)
+  expect(await rows.count()).toBeLessThanOrEqual(await shown())
   await expect(screen.locator('.order-item__price', { hasText: '228' }).first()).toContainText('起')
   await shot(page, 'orders-all')
 
