@@ -2,7 +2,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { checkLogin } from '@/common/login'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
-import { getSystemInfoSync } from '@/platform/system'
+import { installImageFallback } from '@/platform/image-fallback'
+import { registerServiceWorker, takePendingUpdate } from '@/platform/service-worker'
+import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
 import { useGlobalStore } from '@/store'
 import App from './App.vue'
 import { onLaunch, onShow } from './app'
@@ -11,6 +13,8 @@ import '@/platform/ui'
 import '@/platform/base.css'
 
 async function main(): Promise<void> {
+  if (await takePendingUpdate())
+    return
   // The widget kit is on hand: Vant's components are imported where used, the toast and dialog styles with ui.
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -21,6 +25,8 @@ async function main(): Promise<void> {
   if (info.safeAreaInsets.top > 0)
     store.updateSafeTop(info.safeAreaInsets.top)
   store.updateSafeBottom(info.safeAreaInsets.bottom)
+  onNetworkStatusChange(({ isConnected }) => store.upDateNetwork(isConnected))
+  installImageFallback()
 
   checkLogin()
 
@@ -31,6 +37,7 @@ async function main(): Promise<void> {
 
   createApp(App).use(pinia).mount('#app')
   await launch(entry, { onShow })
+  registerServiceWorker()
 }
 
 void main()
