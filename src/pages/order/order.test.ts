@@ -55,6 +55,21 @@ describe('orders tab without a reply', () => {
     expect(s.rows()).toEqual(['已完成'])
   })
 
+  it('shows a tab\'s own last rows when it is chosen again without a reply', async () => {
+    vi.spyOn(orderApi, 'queryList')
+      .mockResolvedValueOnce({ status: true, msg: [row(1, '派单中'), row(2, '已完成')] })
+      .mockResolvedValueOnce({ status: true, msg: [row(2, '已完成')] })
+      .mockRejectedValue(new TypeError('Failed to fetch'))
+    const s = await ordersTab()
+    await s.tab('已完成')
+    await s.tab('全部')
+    expect(s.rows()).toEqual(['派单中', '已完成'])
+    await s.tab('已取消')
+    expect(s.rows()).toEqual([])
+    await s.tab('已完成')
+    expect(s.rows()).toEqual(['已完成'])
+  })
+
   it('keeps the shown tab\'s orders when only its refresh gets no reply', async () => {
     vi.spyOn(orderApi, 'queryList')
       .mockResolvedValueOnce({ status: true, msg: [row(1, '派单中')] })
