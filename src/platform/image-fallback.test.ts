@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BROKEN_ATTRIBUTE, installImageFallback, PICTURE_PLACEHOLDER } from './image-fallback'
+import { BROKEN_ATTRIBUTE, ICON_PLACEHOLDER, installImageFallback, PICTURE_PLACEHOLDER } from './image-fallback'
 
 let uninstall: () => void
 beforeEach(() => {
@@ -41,6 +41,16 @@ describe('broken pictures', () => {
     img.setAttribute('src', '/c.jpg')
     window.dispatchEvent(new Event('online'))
     expect(img.getAttribute('src')).toBe('/c.jpg')
+  })
+
+  it('leave an icon-sized picture blank rather than grey', () => {
+    const img = picture('/static/serviceDetail/phone.png')
+    img.width = 24
+    img.height = 24
+    fire(img, 'error')
+    expect(img.getAttribute('src')).toBe(ICON_PLACEHOLDER)
+    window.dispatchEvent(new Event('online'))
+    expect(img.getAttribute('src')).toBe('/static/serviceDetail/phone.png')
   })
 
   it('leave a picture without an address alone', () => {
