@@ -60,14 +60,19 @@ test('started offline after one visit, the home tab shows the stored catalogue w
   await expect(current(page).getByRole('status')).toHaveCount(0)
 })
 
-test('a new version waits while the app is in use and takes over at the next start', async ({ page }) => {
+test('a new version waits while the app is in use and takes over at the next start', async ({ page, context }) => {
   await firstVisit(page)
   const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
   const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? '')
   expect(await controller()).toMatch(/\/sw\.js$/)
-  // a new build reaches the browser as a new worker for the same scope
-  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?next'))
+  // a new build on the server: from now on the app finds a new worker for the same scope
+  await context.addInitScript(() => {
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+    navigator.serviceWorker.register = (url, options) => register(`${String(url)}?next`, options)
+  })
+  await page.reload()
   await expect.poll(waiting).toMatch(/sw\.js\?next$/)
+  expect(await controller()).toMatch(/\/sw\.js$/)
 
   // in use: the running page keeps the version it started with while the customer goes on
   await current(page).locator('.service-item').first().click()
@@ -77,11 +82,21 @@ test('a new version waits while the app is in use and takes over at the next sta
   expect(await controller()).toMatch(/\/sw\.js$/)
   expect(await waiting()).toMatch(/sw\.js\?next$/)
 
-  // the next start: the new version takes over before any screen is shown, and the app opens normally
-  await page.goto('/')
-  await expect(title(page)).toHaveText('禾舍上门整理收纳')
-  await expect.poll(controller).toMatch(/sw\.js\?next$/)
+  // a reload is the same start: still the running version
+  await page.reload()
   await expect(current(page).locator('.service-item').first()).toBeVisible()
+  expect(await controller()).toMatch(/\/sw\.js$/)
+
+  // the next start, once the app's window was closed: the new version serves it and the app opens normally
+  await page.close()
+  let next = await context.newPage()
+  await expect.poll(async () => {
+    await next.close()
+    next = await context.newPage()
+    await next.goto('/')
+    return next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
+  }).toMatch(/sw\.js\?next$/)
+  await expect(current(next).locator('.service-item').first()).toBeVisible()
 })
 
 test('the shell from the worker never mixes versions: index.html comes from the version that holds its assets', async ({ page, context }) => {

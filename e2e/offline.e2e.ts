@@ -68,10 +68,15 @@ test.describe('the detail screen while its catalogue cannot load', () => {
   }
 
   test('after a retry offline the pictures fall back to a quiet block, and come back online', async ({ page, context }) => {
+    // one visit online first, so the screen's code is at hand and only its catalogue and pictures are missing
     await page.goto('/')
-    await expect(current(page).locator('.service-item').first()).toBeVisible()
+    await current(page).locator('.service-item').first().click()
+    await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    await current(page).getByRole('button', { name: '返回' }).click()
+    await expect(title(page)).toHaveText('禾舍上门整理收纳')
     await context.setOffline(true)
-    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    // another service, whose pictures the browser has not seen yet
+    await current(page).locator('.service-item').nth(3).click()
     await current(page).getByRole('button', { name: '请求超时，点击刷新' }).click()
     await expect(current(page).locator('.loading-page')).toHaveCount(0)
     const pictures = current(page).locator('.detail__picture, .detail__banner img')

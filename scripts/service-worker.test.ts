@@ -30,7 +30,6 @@ describe('the service worker of a build', () => {
     const source = serviceWorkerSource('v1', ['./', 'assets/a.js'])
     expect(() => new Function(source)).not.toThrow()
     expect(source).toContain('const FILES = ["./","assets/a.js"]')
-    expect(source.match(/skipWaiting\(\)/g)).toHaveLength(1)
-    expect(source).toMatch(/type === 'take-update'\)\s*self\.skipWaiting\(\)/)
+    expect(source).not.toContain('skipWaiting')
   })
 })

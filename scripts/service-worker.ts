@@ -1,8 +1,8 @@
 // Build step: writes sw.js, the service worker that lets the app start offline after one visit. It holds one
 // version of the app (index.html, every fingerprinted asset and the packaged pictures) in a cache named after that
 // version, and serves the shell and its assets only from it, so a page never mixes two versions. A new build
-// installs beside the old one and takes over on the next start (see src/platform/service-worker.ts), never while a
-// screen is in use.
+// installs beside the old one and waits: it takes over when no window of the app is open any more (the next start),
+// never while a screen is in use.
 
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
@@ -52,7 +52,7 @@ const kept = new Set(FILES.map(file => new URL(file, scope).pathname))
 const shellPaths = new Set([scope.pathname, new URL('index.html', scope).pathname])
 
 self.addEventListener('install', (event) => {
-  // no skipWaiting here: a running page keeps the version it started with
+  // a new version waits until no page runs the old one
   event.waitUntil(caches.open(SHELL).then(cache => cache.addAll(FILES.map(file => new Request(new URL(file, scope), { cache: 'reload' })))))
 })
 
@@ -64,12 +64,6 @@ self.addEventListener('activate', (event) => {
     }
     await self.clients.claim()
   })())
-})
-
-// The page asks for this only at its start, before anything is shown (the next start after an update).
-self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'take-update')
-    self.skipWaiting()
 })
 
 async function fromShell(request, key) {

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { checkLogin } from '@/common/login'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
 import { installImageFallback } from '@/platform/image-fallback'
-import { registerServiceWorker, takePendingUpdate } from '@/platform/service-worker'
+import { registerServiceWorker } from '@/platform/service-worker'
 import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
 import { useGlobalStore } from '@/store'
 import App from './App.vue'
@@ -13,8 +13,6 @@ import '@/platform/ui'
 import '@/platform/base.css'
 
 async function main(): Promise<void> {
-  if (await takePendingUpdate())
-    return
   // The widget kit is on hand: Vant's components are imported where used, the toast and dialog styles with ui.
   const pinia = createPinia()
   setActivePinia(pinia)
