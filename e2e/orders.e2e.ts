@@ -59,14 +59,18 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   await expect(screen.getByRole('tab')).toHaveCount(0)
   await shot(page, 'orders-guest')
 
-  await logIn(page)
+  const token = await logIn(page)
+  // other journeys add orders to the demo customer meanwhile, so compare with the orders there were before
+  const all = await api(page.request, 'orderList', { token, type: '1', channel: 'heshe' })
   await page.reload()
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   const rows = screen.locator('.order-item')
   await expect(rows.first()).toBeVisible()
-  // the seeded order of origin 36 is never shown
-  const all = await api(page.request, 'orderList', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)), type: '1', channel: 'heshe' })
-  await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
+  // every order is shown but the seeded one of origin 36
+  const shown = await rows.locator('.order-item__no').allTextContents()
+  for (const order of all.msg as { from_type: number, Resources_Id: string }[])
+    expect(shown.includes(`订单ID：${order.Resources_Id}`)).toBe(order.from_type !== 36)
+  expect(all.msg.some((o: { from_type: number }) => o.from_type === 36)).toBe(true)
   await expect(screen.locator('.order-item__price', { hasText: '228' }).first()).toContainText('起')
   await shot(page, 'orders-all')
 
