@@ -40,6 +40,23 @@ test('starts on the home tab and loads the catalogue of 北京市', async ({ pag
   await expect.poll(() => storeField(page, 'form_source')).toBe('google_禾舍')
 })
 
+test('the logo shows on the window colour until the home tab is mounted, which then takes its place', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const launchScreen = page.locator('#launch-screen')
+  await expect(launchScreen.locator('img')).toBeVisible()
+  await expect.poll(() => launchScreen.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await launchScreen.evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
+  release()
+  await expect(launchScreen).toHaveCount(0)
+  await expect(page.locator('.page-frame[data-current] .service-item')).toHaveCount(10)
+})
+
 test('switches between the four tabs with their titles', async ({ page }) => {
   await page.goto('/')
   for (const [tab, heading, route] of [['订单', '订单', 'pages/order/order'], ['攻略', '攻略', 'pages/strategy/strategy'], ['我的', '我的', 'pages/mine/mine'], ['首页', '禾舍上门整理收纳', 'pages/index/index']]) {
