@@ -40,21 +40,45 @@ test('starts on the home tab and loads the catalogue of 北京市', async ({ pag
   await expect.poll(() => storeField(page, 'form_source')).toBe('google_禾舍')
 })
 
-test('the logo shows on the window colour until the home tab is mounted, which then takes its place', async ({ page }) => {
+/** Holds the entry script back until the returned function is called. */
+async function holdEntry(page: Page): Promise<() => void> {
   let release!: () => void
   const held = new Promise<void>((resolve) => { release = resolve })
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held
     await route.continue()
   })
-  await page.goto('/', { waitUntil: 'commit' })
-  const launchScreen = page.locator('#launch-screen')
-  await expect(launchScreen.locator('img')).toBeVisible()
-  await expect.poll(() => launchScreen.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  expect(await launchScreen.evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
-  release()
-  await expect(launchScreen).toHaveCount(0)
-  await expect(page.locator('.page-frame[data-current] .service-item')).toHaveCount(10)
+  return release
+}
+
+test.describe('the launch screen', () => {
+  const launchScreen = (page: Page) => page.locator('#launch-screen')
+  const pictured = (page: Page, selector: string) => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+  test('shows the logo, and the home tab\'s bar and banner where the mounted tab draws them, then hands over', async ({ page }) => {
+    const release = await holdEntry(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => pictured(page, '.launch-screen__logo img')).toBe(true)
+    await expect.poll(() => pictured(page, '.launch-screen__banner')).toBe(true)
+    expect(await launchScreen(page).evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
+    const shellBanner = await page.locator('.launch-screen__banner').boundingBox()
+    const shellTitle = await page.locator('.launch-screen__bar h1').boundingBox()
+    release()
+    await expect(launchScreen(page)).toHaveCount(0)
+    await expect(current(page).locator('.service-item')).toHaveCount(10)
+    expect(await current(page).locator('.home__banner img').boundingBox()).toEqual(shellBanner)
+    expect(await title(page).boundingBox()).toEqual(shellTitle)
+  })
+
+  test('shows the logo alone for a link to another screen', async ({ page }) => {
+    const release = await holdEntry(page)
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet', { waitUntil: 'commit' })
+    await expect(page.locator('.launch-screen__logo img')).toBeVisible()
+    await expect(page.locator('.launch-screen__banner')).toBeHidden()
+    release()
+    await expect(launchScreen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('商品详情')
+  })
 })
 
 test('switches between the four tabs with their titles', async ({ page }) => {
