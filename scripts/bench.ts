@@ -10,7 +10,7 @@
 //
 //   BENCH_RUNS   runs per page and condition (default 5, at least 1)
 //   BENCH_MODE   quiet, contended or both (default both)
-//   BENCH_BUSY   busy-loop processes of the contended mode (default: the cores this process may run on)
+//   BENCH_BUSY   busy-loop processes of the contended mode (default: two per core this process may run on)
 //   BENCH_CYCLES detail screens opened and closed for the heap figure (default 30)
 //   CHROME_PATH  the Chromium to drive (else the first on PATH)
 
@@ -32,8 +32,8 @@ const CYCLES = Math.max(2, Number(process.env.BENCH_CYCLES) || 30)
 const OUT = resolve(ROOT, process.env.BENCH_OUT ?? 'bench-results.json')
 const MODE = process.env.BENCH_MODE ?? 'both'
 const CONDITIONS = (['quiet', 'contended'] as const).filter(c => MODE === 'both' || MODE === c)
-/** Busy loops of the contended mode: one per core this process may use (`taskset` narrows them). */
-const BUSY = Math.min(64, Math.max(1, Number(process.env.BENCH_BUSY) || availableParallelism()))
+/** Busy loops of the contended mode: two per core this process may use (`taskset` narrows them). */
+const BUSY = Math.min(64, Math.max(1, Number(process.env.BENCH_BUSY) || 2 * availableParallelism()))
 /** A busy loop ends itself after this long, should this process die without ending it. */
 const BUSY_LIFETIME_MS = 15 * 60_000
 
