@@ -2,13 +2,26 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { homeBanner } from './src/pages/index/banner.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadStartScreen } from './scripts/preload-start-screen.ts'
+import { buildSettings, preloadStartScreen } from './scripts/preload-start-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+
+/** The launch screen in index.html shows the home tab's banner of the build's settings. */
+function launchScreenBanner(): Plugin {
+  let banner = ''
+  return {
+    name: 'heshe:launch-screen-banner',
+    configResolved(config) {
+      banner = homeBanner(buildSettings(config.env).IMAGE_BASE_URL)
+    },
+    transformIndexHtml: { order: 'post', handler: html => html.replaceAll('%HOME_BANNER%', banner) },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -17,6 +30,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home tab, where nearly every start lands
+    launchScreenBanner(),
+    // the app's start, which the entry imports once the launch screen has been painted
+    preloadStartScreen('src/start.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
     serviceWorker(),
     precompress(),

@@ -128,6 +128,26 @@ test('without a reply the detail screen offers a retry, and the retry loads it',
   await expect(current(page).locator('.detail__counter')).toHaveText('1 / 5')
 })
 
+test('while the detail screen loads, its title and back arrow stay in view and the back arrow answers', async ({ page }) => {
+  await page.goto('/')
+  await expect(current(page).locator('.service-item')).toHaveCount(10)
+  await page.route(`**${CATALOGUE}**`, () => {})
+  await current(page).getByRole('button', { name: '衣橱整理收纳' }).click()
+  const detail = page.locator('.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]')
+  await expect(detail.locator('.loading-page')).toBeVisible()
+  await expect(title(page)).toHaveText('商品详情')
+  const uncovered = (selector: string) => detail.evaluate((frame, sel) => {
+    const el = frame.querySelector(sel)!
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+  }, selector)
+  await expect.poll(() => uncovered('.nav-bar__title')).toBe(true)
+  expect(await uncovered('.nav-bar__back')).toBe(true)
+  await detail.locator('.nav-bar__back').click()
+  await expect(detail).toHaveCount(0)
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+})
+
 test('a city without the item says the service is not there, with booking off and a way to all services', async ({ page }) => {
   await page.goto('/')
   await page.evaluate(() => {

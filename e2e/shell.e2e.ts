@@ -40,6 +40,47 @@ test('starts on the home tab and loads the catalogue of 北京市', async ({ pag
   await expect.poll(() => storeField(page, 'form_source')).toBe('google_禾舍')
 })
 
+/** Holds the entry script back until the returned function is called. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test.describe('the launch screen', () => {
+  const launchScreen = (page: Page) => page.locator('#launch-screen')
+  const pictured = (page: Page, selector: string) => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+  test('shows the logo, and the home tab\'s bar and banner where the mounted tab draws them, then hands over', async ({ page }) => {
+    const release = await holdEntry(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => pictured(page, '.launch-screen__logo img')).toBe(true)
+    await expect.poll(() => pictured(page, '.launch-screen__banner')).toBe(true)
+    expect(await launchScreen(page).evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
+    const shellBanner = await page.locator('.launch-screen__banner').boundingBox()
+    const shellTitle = await page.locator('.launch-screen__bar h1').boundingBox()
+    release()
+    await expect(launchScreen(page)).toHaveCount(0)
+    await expect(current(page).locator('.service-item')).toHaveCount(10)
+    expect(await current(page).locator('.home__banner img').boundingBox()).toEqual(shellBanner)
+    expect(await title(page).boundingBox()).toEqual(shellTitle)
+  })
+
+  test('shows the logo alone for a link to another screen', async ({ page }) => {
+    const release = await holdEntry(page)
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet', { waitUntil: 'commit' })
+    await expect(page.locator('.launch-screen__logo img')).toBeVisible()
+    await expect(page.locator('.launch-screen__banner')).toBeHidden()
+    release()
+    await expect(launchScreen(page)).toHaveCount(0)
+    await expect(title(page)).toHaveText('商品详情')
+  })
+})
+
 test('switches between the four tabs with their titles', async ({ page }) => {
   await page.goto('/')
   for (const [tab, heading, route] of [['订单', '订单', 'pages/order/order'], ['攻略', '攻略', 'pages/strategy/strategy'], ['我的', '我的', 'pages/mine/mine'], ['首页', '禾舍上门整理收纳', 'pages/index/index']]) {

@@ -3,9 +3,14 @@
 //
 // Builds the app and the floor (scripts/bench-floor/) into a temporary folder, starts one stand-in for each on a free
 // port with a fresh database, and drives the system Chromium with 4x CPU slowdown, 150 ms latency, 1.6 Mbps down and
-// 750 kbps up at 390x844. Prints one table and writes every figure to bench-results.json (BENCH_OUT to change).
+// 750 kbps up at 390x844, on a quiet CPU and again with busy-loop processes contending for the same cores. Each run
+// also records one Chromium trace of a cold start and a tap, to break the start down (script evaluation, the Vue
+// mount, the first screen, the catalogue). Prints one table per condition and writes every figure to
+// bench-results.json (BENCH_OUT to change).
 //
-//   BENCH_RUNS   runs per page (default 5, at least 1)
+//   BENCH_RUNS   runs per page and condition (default 5, at least 1)
+//   BENCH_MODE   quiet, contended or both (default both)
+//   BENCH_BUSY   busy-loop processes of the contended mode (default: two per core this process may run on)
 //   BENCH_CYCLES detail screens opened and closed for the heap figure (default 30)
 //   CHROME_PATH  the Chromium to drive (else the first on PATH)
 
@@ -13,10 +18,11 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { cpus, tmpdir } from 'node:os'
+import { availableParallelism, cpus, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
+import { mainThreadOf, type Span, type SpanWork, spanWork, TRACE_CATEGORIES, type TraceEvent, type WorkKind } from './bench-trace.ts'
 import { BUDGET, chunkClosure, gzipSize, type Manifest, readEntrySizes, total } from './check-budget.ts'
 import { findChromium } from './chromium-path.mjs'
 
@@ -24,6 +30,12 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CYCLES = Math.max(2, Number(process.env.BENCH_CYCLES) || 30)
 const OUT = resolve(ROOT, process.env.BENCH_OUT ?? 'bench-results.json')
+const MODE = process.env.BENCH_MODE ?? 'both'
+const CONDITIONS = (['quiet', 'contended'] as const).filter(c => MODE === 'both' || MODE === c)
+/** Busy loops of the contended mode: two per core this process may use (`taskset` narrows them). */
+const BUSY = Math.min(64, Math.max(1, Number(process.env.BENCH_BUSY) || 2 * availableParallelism()))
+/** A busy loop ends itself after this long, should this process die without ending it. */
+const BUSY_LIFETIME_MS = 15 * 60_000
 
 const CPU_SLOWDOWN = 4
 const NETWORK = {
@@ -44,6 +56,8 @@ interface Target {
   tile: string
   /** The detail screen's price box, shown after a tap on a tile. */
   priceBox: string
+  /** The detail screen's title: the tap is done once it is drawn in place. */
+  title: string
   /** Closes the detail screen. */
   back: string
   /** Present while a detail screen is still on the page (closing included). */
@@ -54,6 +68,7 @@ const APP: Target = {
   name: 'app',
   tile: '.page-frame[data-current] .service-item',
   priceBox: '.page-frame[data-current] [data-bench="price-box"]',
+  title: '.page-frame[data-current][data-route="pagesHome/serviceDetail/serviceDetail"] .nav-bar__title',
   back: '.page-frame[data-current] .nav-bar__back',
   detailOpen: '.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]',
 }
@@ -61,6 +76,7 @@ const FLOOR: Target = {
   name: 'floor',
   tile: '.floor-tile',
   priceBox: '.floor-price',
+  title: '.floor-title',
   back: '.floor-back',
   detailOpen: '.floor-detail',
 }
@@ -94,7 +110,9 @@ interface StartFigures {
 interface RunFigures {
   cold: StartFigures
   warm: StartFigures
-  /** From the tap to the first frame of the detail screen on screen (sliding in, maybe still loading). */
+  /** From the finger's touchstart to the first frame with the detail screen's title drawn, opaque, uncovered and wholly inside the viewport. */
+  tapToTitle: number | null
+  /** From the touchstart to the first frame with any part of the detail screen on screen (sliding in, maybe still loading). */
   tapToScreen: number | null
   /** From the tap to the first frame with the price box on screen and uncovered. */
   tapToPrice: number | null
@@ -124,7 +142,7 @@ const median = (values: number[]): number => {
 
 /** Installed before any script of the page runs: collects paint, shift and long-task entries and watches selectors. */
 function pageProbe(tileSelector: string): void {
-  type Mark = { selector: string, name: string, test: 'any' | 'inside' }
+  type Mark = { selector: string, name: string, test: 'any' | 'inside' | 'title' }
   const probe = {
     fcp: 0,
     lcp: 0,
@@ -167,8 +185,13 @@ function pageProbe(tileSelector: string): void {
       probe.shifts.push({ t: entry.startTime, v: entry.value, sources: (entry.sources ?? []).map((source: any) => describe(source.node)) })
   })
   observe('longtask', entry => probe.longTasks.push({ start: entry.startTime, duration: entry.duration }))
-  addEventListener('pointerdown', (event) => {
+  // The finger's touch, as the customer's tap starts (the mouse-driven cycles have only a pointerdown).
+  addEventListener('touchstart', (event) => {
     probe.tapAt = event.timeStamp
+  }, { capture: true, passive: true })
+  addEventListener('pointerdown', (event) => {
+    if (!probe.tapAt)
+      probe.tapAt = event.timeStamp
   }, true)
 
   // Seen means laid out, in the viewport and not covered: the middle of its visible part hits it (or a child).
@@ -178,7 +201,15 @@ function pageProbe(tileSelector: string): void {
     const r = el.getBoundingClientRect()
     if (r.width < 1 || r.height < 1)
       return false
-    if (test === 'inside' && !(r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= -0.5 && r.bottom <= innerHeight + 0.5))
+    if (test === 'title') {
+      if (!el.textContent?.trim())
+        return false
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 0.99)
+          return false
+      }
+    }
+    if (test !== 'any' && !(r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= -0.5 && r.bottom <= innerHeight + 0.5))
       return false
     const left = Math.max(r.left, 0)
     const right = Math.min(r.right, innerWidth)
@@ -393,19 +424,21 @@ async function measureStart(page: Page, net: NetworkLog, target: Target, origin:
   }
 }
 
-/** Taps the first tile and waits for the price box; gives the times to the screen, the price box, and rest. */
-async function openDetail(page: Page, target: Target): Promise<{ screen: number, shown: number, settled: number }> {
-  await page.evaluate(([screen, price]) => {
+/** Taps the first tile and waits for the price box; gives the times from the touchstart to the screen, its title in place, the price box, and rest. */
+async function openDetail(page: Page, target: Target): Promise<{ screen: number, title: number, shown: number, settled: number }> {
+  await page.evaluate(([screen, title, price]) => {
     const bench = (window as any).__bench
     bench.tapAt = 0
     bench.watch(screen, 'screen')
+    bench.watch(title, 'title', 'title')
     bench.watch(price, 'price')
     bench.watch(price, 'settled', 'inside')
-  }, [target.detailOpen, target.priceBox])
-  await page.locator(target.tile).first().click()
-  await page.waitForFunction(() => (window as any).__bench.marks.settled, undefined, { timeout: 20_000, polling: 50 })
+  }, [target.detailOpen, target.title, target.priceBox])
+  // A finger's tap (touchstart, touchend, then the click), as on the phone.
+  await page.locator(target.tile).first().tap()
+  await page.waitForFunction(() => (window as any).__bench.marks.settled && (window as any).__bench.marks.title, undefined, { timeout: 20_000, polling: 50 })
   const { tapAt, marks } = await page.evaluate(() => (window as any).__bench)
-  return { screen: marks.screen - tapAt, shown: marks.price - tapAt, settled: marks.settled - tapAt }
+  return { screen: marks.screen - tapAt, title: marks.title - tapAt, shown: marks.price - tapAt, settled: marks.settled - tapAt }
 }
 
 async function closeDetail(page: Page, target: Target): Promise<void> {
@@ -474,10 +507,11 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
     const cold = await measureStart(page, net, target, origin, distDir)
     await page.goto('about:blank')
     const warm = await measureStart(page, net, target, origin, distDir)
-    const figures: RunFigures = { cold, warm, tapToScreen: null, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null, objectsFirst: null, objectsLast: null, domFirst: null, domLast: null }
+    const figures: RunFigures = { cold, warm, tapToTitle: null, tapToScreen: null, tapToPrice: null, tapToSettled: null, heapFirst: null, heapLast: null, objectsFirst: null, objectsLast: null, domFirst: null, domLast: null }
     try {
       const tap = await openDetail(page, target)
       figures.tapToScreen = tap.screen
+      figures.tapToTitle = tap.title
       figures.tapToPrice = tap.shown
       figures.tapToSettled = tap.settled
       // The heap does not depend on the slowdown; without it the cycles take a fraction of the time.
@@ -503,6 +537,87 @@ async function run(browser: Browser, target: Target, origin: string, distDir: st
   finally {
     await context.close()
   }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// the trace of one cold start and one tap
+
+/** The start and the tap, each phase with its main-thread work (see bench-trace.ts). */
+interface Breakdown {
+  phases: Record<string, SpanWork & Span>
+  lcp: number
+}
+
+const PHASES = ['to first script', 'script evaluation', 'launch hooks', 'Vue mount', 'first screen', 'catalogue request', 'tap → title in place'] as const
+
+/** A cold start and a tap on a fresh phone under a Chromium trace; null when the trace misses the page. */
+async function tracedRun(browser: Browser, target: Target, origin: string, distDir: string): Promise<Breakdown | null> {
+  const { context, page, net } = await newPhone(browser, target)
+  const tracing = await browser.newBrowserCDPSession()
+  const events: TraceEvent[] = []
+  tracing.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
+  const complete = new Promise<void>(r => tracing.once('Tracing.tracingComplete', () => r()))
+  let stopped = false
+  const stop = async () => {
+    if (!stopped) {
+      stopped = true
+      await tracing.send('Tracing.end')
+      await complete
+    }
+  }
+  try {
+    await tracing.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' })
+    const start = await measureStart(page, net, target, origin, distDir)
+    await openDetail(page, target)
+    const marks = await page.evaluate(([pattern]) => {
+      const bench = (window as any).__bench
+      const own = Object.fromEntries(performance.getEntriesByType('mark').map(m => [m.name, m.startTime]))
+      const reply = performance.getEntriesByType('resource').find(entry => entry.name.includes(pattern)) as PerformanceResourceTiming | undefined
+      return { own, tiles: bench.marks.tiles as number, tapAt: bench.tapAt as number, title: bench.marks.title as number, catalogue: reply ? [reply.startTime, reply.responseEnd] : null }
+    }, [CATALOGUE_REQUEST])
+    await stop()
+    const thread = mainThreadOf(events, origin)
+    if (!thread)
+      return null
+    // The first script the page's own origin runs: the entry (evaluating it runs all that it imports).
+    const entryEval = events
+      .filter(e => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && (e.name === 'v8.evaluateModule' || e.name === 'v8.compileModule' || e.name === 'EvaluateScript') && e.ts >= thread.navigationStart)
+      .sort((a, b) => a.ts - b.ts)
+    const firstScript = entryEval.length ? (entryEval[0].ts - thread.navigationStart) / 1000 : 0
+    const evaluated = entryEval.filter(e => e.name !== 'v8.compileModule').map(e => (e.ts + (e.dur ?? 0) - thread.navigationStart) / 1000)
+    // The floor has none of the app's marks: its entry mounts while it is evaluated.
+    const main = marks.own['heshe:main'] ?? evaluated[0] ?? firstScript
+    const mount = marks.own['heshe:mount'] ?? main
+    const mounted = marks.own['heshe:mounted'] ?? mount
+    const spans: Span[] = [
+      { from: 0, to: firstScript },
+      { from: firstScript, to: main },
+      { from: main, to: mount },
+      { from: mount, to: mounted },
+      { from: mounted, to: marks.tiles },
+      marks.catalogue ? { from: marks.catalogue[0], to: marks.catalogue[1] } : { from: 0, to: 0 },
+      { from: marks.tapAt, to: marks.title },
+    ]
+    const work = spanWork(events, thread, spans)
+    return { lcp: start.lcp, phases: Object.fromEntries(PHASES.map((name, i) => [name, { ...spans[i], ...work[i] }])) }
+  }
+  finally {
+    await stop().catch(() => {})
+    await tracing.detach().catch(() => {})
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// the contended mode
+
+/**
+ * Starts `count` busy-loop processes on the cores this process may use (a `taskset` is inherited), each ending itself
+ * after BUSY_LIFETIME_MS; the returned function ends them all.
+ */
+function startBusyLoops(count: number): () => void {
+  const loops = Array.from({ length: count }, () => spawn(process.execPath, ['-e', `const end = Date.now() + ${BUSY_LIFETIME_MS}; while (Date.now() < end) {}`], { stdio: 'ignore' }))
+  return () => loops.forEach(child => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'))
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -593,17 +708,27 @@ function table(rows: Row[], head: Row): string {
   return [line(head), widths.map(w => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
+type Condition = (typeof CONDITIONS)[number]
+type Results = Record<'app' | 'floor', RunFigures[]>
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath)
     throw new Error('no Chromium found: set CHROME_PATH or put chromium on PATH')
+  if (CONDITIONS.length === 0)
+    throw new Error(`BENCH_MODE must be quiet, contended or both, not ${MODE}`)
   const work = mkdtempSync(join(tmpdir(), 'heshe-bench-'))
   const servers: ChildProcess[] = []
-  const stop = () => servers.forEach(child => child.exitCode === null && child.kill('SIGTERM'))
+  let endBusy = (): void => {}
+  const stop = () => {
+    endBusy()
+    servers.forEach(child => child.exitCode === null && child.kill('SIGTERM'))
+  }
   process.once('SIGINT', () => {
     stop()
     process.exit(130)
   })
+  process.once('exit', stop)
   try {
     const appDist = join(work, 'app')
     const floorDist = join(work, 'floor')
@@ -620,16 +745,34 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions'],
     })
     const browserVersion = browser.version()
-    const results: Record<'app' | 'floor', RunFigures[]> = { app: [], floor: [] }
+    const results = Object.fromEntries(CONDITIONS.map(c => [c, { app: [], floor: [] }])) as unknown as Record<Condition, Results>
+    const breakdowns = Object.fromEntries(CONDITIONS.map(c => [c, { app: [], floor: [] }])) as unknown as Record<Condition, Record<'app' | 'floor', Breakdown[]>>
     try {
-      // Alternate the two pages so that whatever else the machine does weighs on both alike.
+      // Alternate the pages and the conditions so that whatever else the machine does weighs on all alike.
       for (let i = 0; i < RUNS; i++) {
-        for (const [target, server, dist] of [[APP, app, appDist], [FLOOR, floor, floorDist]] as const) {
-          process.stdout.write(`run ${i + 1}/${RUNS} ${target.name}… `)
-          const figures = await run(browser, target, server.origin, dist)
-          results[target.name].push(figures)
-          const tap = figures.tapToPrice === null ? `detail not measured (${figures.detailError})` : `tap ${figures.tapToPrice.toFixed(0)} ms`
-          console.log(`cold LCP ${figures.cold.lcp.toFixed(0)} ms, warm LCP ${figures.warm.lcp.toFixed(0)} ms, ${tap}`)
+        for (const condition of CONDITIONS) {
+          if (condition === 'contended')
+            endBusy = startBusyLoops(BUSY)
+          try {
+            for (const [target, server, dist] of [[APP, app, appDist], [FLOOR, floor, floorDist]] as const) {
+              process.stdout.write(`run ${i + 1}/${RUNS} ${condition} ${target.name}… `)
+              const figures = await run(browser, target, server.origin, dist)
+              results[condition][target.name].push(figures)
+              const tap = figures.tapToTitle === null ? `detail not measured (${figures.detailError})` : `tap ${figures.tapToTitle.toFixed(0)} ms`
+              process.stdout.write(`cold LCP ${figures.cold.lcp.toFixed(0)} ms, warm LCP ${figures.warm.lcp.toFixed(0)} ms, ${tap}; traced… `)
+              const traced = await tracedRun(browser, target, server.origin, dist).catch((error: Error) => {
+                console.log(`trace failed: ${error.message.split('\n')[0]}`)
+                return null
+              })
+              if (traced)
+                breakdowns[condition][target.name].push(traced)
+              console.log(traced ? 'done' : '')
+            }
+          }
+          finally {
+            endBusy()
+            endBusy = () => {}
+          }
         }
       }
     }
@@ -657,9 +800,10 @@ async function main(): Promise<void> {
       { key: 'warm.tilePictures', label: 'warm: tiles with pictures', unit: 'ms', pick: r => r.warm.tilePictures },
       { key: 'warm.tbt', label: 'warm: total blocking time', unit: 'ms', pick: r => r.warm.tbt },
       { key: 'warm.cls', label: 'warm: layout shift (CLS)', unit: '', pick: r => r.warm.cls },
-      { key: 'tap.screen', label: 'tap tile → detail screen shown', unit: 'ms', pick: r => r.tapToScreen },
-      { key: 'tap.price', label: 'tap tile → price box shown', unit: 'ms', pick: r => r.tapToPrice },
-      { key: 'tap.settled', label: 'tap tile → detail at rest', unit: 'ms', pick: r => r.tapToSettled },
+      { key: 'tap.title', label: 'touchstart → detail title in place', unit: 'ms', pick: r => r.tapToTitle },
+      { key: 'tap.screen', label: 'touchstart → detail first frame', unit: 'ms', pick: r => r.tapToScreen },
+      { key: 'tap.price', label: 'touchstart → price box shown', unit: 'ms', pick: r => r.tapToPrice },
+      { key: 'tap.settled', label: 'touchstart → detail at rest', unit: 'ms', pick: r => r.tapToSettled },
       { key: 'heap.first', label: 'heap after 1 detail cycle', unit: 'MB', pick: r => r.heapFirst && r.heapFirst / 1e6 },
       { key: 'heap.last', label: `heap after ${CYCLES} detail cycles`, unit: 'MB', pick: r => r.heapLast && r.heapLast / 1e6 },
       { key: 'heap.growth', label: `heap after ${CYCLES} / after 1`, unit: 'x', pick: r => r.heapLast && r.heapFirst && r.heapLast / r.heapFirst },
@@ -673,47 +817,88 @@ async function main(): Promise<void> {
       { key: 'cold.css.wire', label: 'cold: CSS on the wire', unit: 'KB', pick: r => r.cold.css.wire / 1000 },
     ]
     const fmt = (value: number, unit: string): string => value.toFixed(({ ms: 0, MB: 2, KB: 1, n: 0 } as Record<string, number>)[unit] ?? 3)
-    const summary: Record<string, unknown> = {}
-    const rows: Row[] = []
-    for (const figure of figures) {
-      const a = stats(results.app, figure.pick)
-      const f = stats(results.floor, figure.pick)
-      summary[figure.key] = { unit: figure.unit, app: a, floor: f, ratio: a && f && f.median > 0 ? a.median / f.median : null }
-      const spread = (s: typeof a) => (s ? `${fmt(s.median, figure.unit)} (${fmt(s.min, figure.unit)}–${fmt(s.max, figure.unit)})` : '—')
-      const ratio = a && f && f.median > 0 && !['x', 'n'].includes(figure.unit) ? `${(a.median / f.median).toFixed(2)}` : '—'
-      rows.push([`${figure.label}${figure.unit && !['x', 'n'].includes(figure.unit) ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
-    }
-    const warmBeforeReply = results.app.map(r => r.warm.catalogueReply !== null && r.warm.tiles < r.warm.catalogueReply)
-    rows.push(['warm: tiles before catalogue reply', `${warmBeforeReply.filter(Boolean).length}/${RUNS} runs`, '—', '—'])
-
     const entry = readEntrySizes(appDist)
     const chunks = lazyChunks(appDist)
-    rows.push(['first load JavaScript (gzip) [KB]', fmt(total(entry.js) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).js) / 1000, 'KB'), `budget ${BUDGET.js / 1000}`])
-    rows.push(['first load CSS (gzip) [KB]', fmt(total(entry.css) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).css) / 1000, 'KB'), `budget ${BUDGET.css / 1000}`])
-    for (const chunk of chunks)
-      rows.push([`lazy ${chunk.name} (gzip) [KB]`, fmt(chunk.gzip / 1000, 'KB'), '', ''])
+    const summary: Record<string, Record<string, unknown>> = {}
+    const breakdownSummary: Record<string, Record<string, Record<string, unknown>>> = {}
+    const printed: string[] = []
+    for (const condition of CONDITIONS) {
+      const res = results[condition]
+      const runs = res.app.length
+      summary[condition] = {}
+      const rows: Row[] = []
+      for (const figure of figures) {
+        const a = stats(res.app, figure.pick)
+        const f = stats(res.floor, figure.pick)
+        summary[condition][figure.key] = { unit: figure.unit, app: a, floor: f, ratio: a && f && f.median > 0 ? a.median / f.median : null }
+        const spread = (s: typeof a) => (s ? `${fmt(s.median, figure.unit)} (${fmt(s.min, figure.unit)}–${fmt(s.max, figure.unit)})` : '—')
+        const ratio = a && f && f.median > 0 && !['x', 'n'].includes(figure.unit) ? `${(a.median / f.median).toFixed(2)}` : '—'
+        rows.push([`${figure.label}${figure.unit && !['x', 'n'].includes(figure.unit) ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
+      }
+      const warmBeforeReply = res.app.map(r => r.warm.catalogueReply !== null && r.warm.tiles < r.warm.catalogueReply)
+      summary[condition].warmTilesBeforeReply = warmBeforeReply
+      rows.push(['warm: tiles before catalogue reply', `${warmBeforeReply.filter(Boolean).length}/${runs} runs`, '—', '—'])
+      if (condition === CONDITIONS[0]) {
+        rows.push(['first load JavaScript (gzip) [KB]', fmt(total(entry.js) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).js) / 1000, 'KB'), `budget ${BUDGET.js / 1000}`])
+        rows.push(['first load CSS (gzip) [KB]', fmt(total(entry.css) / 1000, 'KB'), fmt(total(readEntrySizes(floorDist).css) / 1000, 'KB'), `budget ${BUDGET.css / 1000}`])
+        for (const chunk of chunks)
+          rows.push([`lazy ${chunk.name} (gzip) [KB]`, fmt(chunk.gzip / 1000, 'KB'), '', ''])
+      }
+      printed.push(`\n${condition === 'quiet' ? 'QUIET CPU' : `CONTENDED CPU (${BUSY} busy loops on the same cores)`}\n${table(rows, ['figure', 'app median (min–max)', 'floor median (min–max)', 'app/floor'])}`)
 
-    const conditions = { cpuSlowdown: CPU_SLOWDOWN, latencyMs: NETWORK.latency, downloadKbps: 1.6 * 1024, uploadKbps: 750, viewport: VIEWPORT, runs: RUNS, detailCycles: CYCLES, heapCyclesThrottled: false }
-    const output = { machine: machine(browserVersion), conditions, summary, warmTilesBeforeReply: warmBeforeReply, entry, lazyChunks: chunks, runs: results }
+      // the breakdown: medians of each phase's wall time, busy time and the kinds of work, app beside floor
+      const kinds: WorkKind[] = ['compile', 'evaluate', 'script', 'style', 'layout', 'paint', 'gc', 'other']
+      const phaseRows: Row[] = []
+      breakdownSummary[condition] = {}
+      for (const phase of PHASES) {
+        const of = (name: 'app' | 'floor', pick: (w: SpanWork & Span) => number) => {
+          const values = breakdowns[condition][name].map(b => b.phases[phase]).filter(Boolean).map(pick)
+          return values.length ? median(values) : null
+        }
+        const cell = (name: 'app' | 'floor') => {
+          const wall = of(name, w => w.wall)
+          if (wall === null)
+            return '—'
+          const busy = of(name, w => w.busy) ?? 0
+          const at = of(name, w => w.from) ?? 0
+          return `@${at.toFixed(0)} ${wall.toFixed(0)} / ${busy.toFixed(0)} / ${(of(name, w => w.longest) ?? 0).toFixed(0)}`
+        }
+        const appKinds = Object.fromEntries(kinds.map(k => [k, of('app', w => w.by[k]) ?? 0]))
+        breakdownSummary[condition][phase] = {
+          app: { from: of('app', w => w.from), wall: of('app', w => w.wall), busy: of('app', w => w.busy), longest: of('app', w => w.longest), by: appKinds },
+          floor: { from: of('floor', w => w.from), wall: of('floor', w => w.wall), busy: of('floor', w => w.busy), longest: of('floor', w => w.longest) },
+        }
+        const top = Object.entries(appKinds).filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+        phaseRows.push([phase, cell('app'), cell('floor'), top || '—'])
+      }
+      printed.push(`\nstart and tap from ${breakdowns[condition].app.length} traces (${condition}): start @ms, wall / main-thread busy / longest task [ms]\n${table(phaseRows, ['phase', 'app', 'floor', 'app busy by kind [ms]'])}`)
+    }
+
+    const conditions = { cpuSlowdown: CPU_SLOWDOWN, latencyMs: NETWORK.latency, downloadKbps: 1.6 * 1024, uploadKbps: 750, viewport: VIEWPORT, runs: RUNS, detailCycles: CYCLES, heapCyclesThrottled: false, modes: CONDITIONS, busyLoops: BUSY }
+    const output = { machine: machine(browserVersion), conditions, summary, breakdown: breakdownSummary, entry, lazyChunks: chunks, runs: results, traces: breakdowns }
     writeFileSync(OUT, `${JSON.stringify(output, null, 2)}\n`)
 
-    console.log(`\n${table(rows, ['figure', 'app median (min–max)', 'floor median (min–max)', 'app/floor'])}`)
+    console.log(printed.join('\n'))
     console.log(`\n${RUNS} runs each; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up, ${VIEWPORT.width}x${VIEWPORT.height}; heap cycles without slowdown.`)
-    const shifted = new Map<string, number>()
-    for (const r of results.app) {
-      for (const { sources, value } of [...r.cold.shiftSources, ...r.warm.shiftSources])
-        shifted.set(sources.join(' + ') || '?', (shifted.get(sources.join(' + ') || '?') ?? 0) + value / RUNS)
+    for (const condition of CONDITIONS) {
+      const res = results[condition]
+      const runs = res.app.length
+      const shifted = new Map<string, number>()
+      for (const r of res.app) {
+        for (const { sources, value } of [...r.cold.shiftSources, ...r.warm.shiftSources])
+          shifted.set(sources.join(' + ') || '?', (shifted.get(sources.join(' + ') || '?') ?? 0) + value / runs)
+      }
+      if (shifted.size > 0)
+        console.log(`${condition}: app layout shifts by moved element (per run, cold + warm): ${[...shifted].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([what, v]) => `${what} ${v.toFixed(3)}`).join('; ')}`)
+      for (const start of ['cold', 'warm'] as const) {
+        const seen = new Map<string, number>()
+        for (const r of res.app) seen.set(r[start].lcpElement, (seen.get(r[start].lcpElement) ?? 0) + 1)
+        console.log(`${condition}: app ${start} largest contentful paint element: ${[...seen].sort((a, b) => b[1] - a[1]).map(([what, n]) => `${what || '?'} (${n}/${runs})`).join('; ')}`)
+      }
+      const failed = [...res.app, ...res.floor].map(r => r.detailError).filter(Boolean)
+      if (failed.length > 0)
+        console.log(`${condition}: detail figures missing in ${failed.length} runs: ${[...new Set(failed)].join('; ')}`)
     }
-    if (shifted.size > 0)
-      console.log(`app layout shifts by moved element (per run, cold + warm): ${[...shifted].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([what, v]) => `${what} ${v.toFixed(3)}`).join('; ')}`)
-    for (const start of ['cold', 'warm'] as const) {
-      const seen = new Map<string, number>()
-      for (const r of results.app) seen.set(r[start].lcpElement, (seen.get(r[start].lcpElement) ?? 0) + 1)
-      console.log(`app ${start} largest contentful paint element: ${[...seen].sort((a, b) => b[1] - a[1]).map(([what, n]) => `${what || '?'} (${n}/${RUNS})`).join('; ')}`)
-    }
-    const failed = [...results.app, ...results.floor].map(r => r.detailError).filter(Boolean)
-    if (failed.length > 0)
-      console.log(`detail figures missing in ${failed.length} runs: ${[...new Set(failed)].join('; ')}`)
     console.log(`machine: ${Object.entries(output.machine).map(([k, v]) => `${k} ${v}`).join(', ')}`)
     console.log(`figures written to ${OUT}`)
   }

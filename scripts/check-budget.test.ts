@@ -16,12 +16,14 @@ function build(files: Record<string, string>): string {
 }
 
 describe('what index.html loads', () => {
-  it('finds local scripts, module preloads and stylesheets in any attribute order and quoting', () => {
+  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) in any attribute order and quoting', () => {
     const html = `<head>
       <script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-b.js">
       <link crossorigin href='assets/index-c.css' rel='stylesheet'>
       <link rel=stylesheet href=./assets/more.css>
+      <link rel="preload" as="style" crossorigin href="./assets/start.css">
+      <link rel="preload" as="image" href="./assets/banner.png">
       <link rel="icon" href="./favicon.ico">
       <script src="https://cdn.example.com/x.js"></script>
       <link rel="stylesheet" href="//cdn.example.com/y.css">
@@ -29,7 +31,7 @@ describe('what index.html loads', () => {
     </head>`
     expect(entryReferences(html)).toEqual({
       js: ['./assets/index-a.js', '/assets/vendor-b.js'],
-      css: ['assets/index-c.css', './assets/more.css'],
+      css: ['assets/index-c.css', './assets/more.css', './assets/start.css'],
     })
   })
 })

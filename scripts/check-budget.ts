@@ -35,7 +35,7 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined
 }
 
-/** Addresses of the scripts, module preloads and stylesheets that index.html loads from the build itself. */
+/** Addresses of the scripts, module preloads and stylesheets (applied or preloaded) that index.html loads from the build itself. */
 export function entryReferences(html: string): { js: string[], css: string[] } {
   const js: string[] = []
   const css: string[] = []
@@ -52,7 +52,8 @@ export function entryReferences(html: string): { js: string[], css: string[] } {
       continue
     if (rel.includes('modulepreload') && !js.includes(href))
       js.push(href)
-    else if (rel.includes('stylesheet') && !css.includes(href))
+    // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
+    else if ((rel.includes('stylesheet') || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style')) && !css.includes(href))
       css.push(href)
   }
   return { js, css }

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The start-up steps, recorded in the order they run.
 const steps: string[] = []
@@ -24,11 +24,13 @@ vi.mock('./app', () => ({
     steps.push('show hook')
   },
 }))
+let entryScreen: () => Promise<void> = async () => {}
 vi.mock('@/platform/navigation', () => ({
   defineRoutes: () => {},
   readLaunchLocation: () => ({ route: 'pages/index/index', query: {} }),
   launch: async (entry: { route: string }) => {
     steps.push(`entry ${entry.route}`)
+    await entryScreen()
   },
 }))
 vi.mock('./App.vue', () => ({ default: { render: () => null } }))
@@ -36,7 +38,8 @@ vi.mock('./App.vue', () => ({ default: { render: () => null } }))
 beforeEach(() => {
   steps.length = 0
   vi.resetModules()
-  document.body.innerHTML = '<div id="app"></div>'
+  document.body.innerHTML = '<div id="launch-screen"></div><div id="app"></div>'
+  entryScreen = async () => {}
 })
 
 async function start(): Promise<void> {
@@ -62,4 +65,22 @@ it('replaces the top inset only when the device reports one', async () => {
   insets = { top: 47, bottom: 0 }
   await start()
   expect(steps.slice(1, 4)).toEqual(['upDatePlate ios', 'updateSafeTop 47', 'updateSafeBottom 0'])
+})
+
+describe('the launch screen', () => {
+  const launchScreen = () => document.getElementById('launch-screen')
+
+  it.each([
+    ['is in place', () => Promise.resolve()],
+    ['has failed to load', () => Promise.reject(new Error('chunk failed'))],
+  ])('stays while the entry screen loads and goes once it %s', async (_, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let loaded: () => void = () => {}
+    entryScreen = () => new Promise<void>(resolve => (loaded = resolve)).then(outcome)
+    await start()
+    await new Promise(resolve => setTimeout(resolve, 20))
+    expect(launchScreen()).not.toBeNull()
+    loaded()
+    await vi.waitFor(() => expect(launchScreen()).toBeNull())
+  })
 })

@@ -1,0 +1,47 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { createApp, nextTick } from 'vue'
+import { checkLogin } from '@/common/login'
+import { installImageFallback } from '@/platform/image-fallback'
+import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
+import { registerServiceWorker } from '@/platform/service-worker'
+import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
+import { useGlobalStore } from '@/store'
+import App from './App.vue'
+import { onLaunch, onShow } from './app'
+import { routes, tabBar } from './routes'
+import '@/platform/ui'
+import '@/platform/base.css'
+
+/**
+ * Starts the app: the session, the launch and show hooks, the mount, and the entry screen; resolves once the entry
+ * screen's DOM is in place. User timing marks (all modules evaluated, the mount) let a trace break a start down.
+ */
+export async function start(): Promise<void> {
+  performance.mark('heshe:main')
+  // The widget kit is on hand: Vant's components are imported where used, the toast and dialog styles with ui.
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useGlobalStore()
+
+  const info = getSystemInfoSync()
+  store.upDatePlate(info.platform)
+  if (info.safeAreaInsets.top > 0)
+    store.updateSafeTop(info.safeAreaInsets.top)
+  store.updateSafeBottom(info.safeAreaInsets.bottom)
+  onNetworkStatusChange(({ isConnected }) => store.upDateNetwork(isConnected))
+  installImageFallback()
+
+  checkLogin()
+
+  defineRoutes(routes, tabBar)
+  const entry = readLaunchLocation()
+  void onLaunch({ path: entry.route, query: entry.query })
+  await onShow()
+
+  performance.mark('heshe:mount')
+  createApp(App).use(pinia).mount('#app')
+  performance.mark('heshe:mounted')
+  await launch(entry, { onShow })
+  registerServiceWorker()
+  await nextTick()
+}
