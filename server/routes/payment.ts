@@ -5,7 +5,11 @@ import type { PaymentProvider } from '../../src/types/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
 import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
+import { isPastVisit } from '../lib/quotation.ts'
 import { field } from '../lib/validate.ts'
+
+/** A deposit for a visit time already past: the customer changes the time first. */
+export const MSG_PAST_DEPOSIT = '上门时间已过，请先修改上门时间再支付'
 
 /** The largest free amount, in yuan. */
 export const MAX_AMOUNT = 50000
@@ -21,11 +25,13 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     task_id: field.text('支付任务', { max: 40, optional: true }),
     pay_type: field.enum('支付方式', ['1', '2']),
   }, ({ fields, customer }) => {
-    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status
-      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as OrderMoneyRow | undefined
+    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status, from_date, from_time
+      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as (OrderMoneyRow & { from_date: string, from_time: string }) | undefined
     if (!order || order.status_num === 0)
       throw new Refusal('订单不存在')
     const due = paymentDue(order, Number(fields.type), fields.task_id)
+    if (due.kind === 'deposit' && isPastVisit(order.from_date, order.from_time, Date.now()))
+      throw new Refusal(MSG_PAST_DEPOSIT)
     const provider: PaymentProvider = fields.pay_type === '1' ? 'wxpay' : 'alipay'
     const tradeNo = createOrderPayment(ctx.db, order, due, provider)
     const subject = due.kind === 'deposit' ? '禾舍上门整理-订金' : '禾舍上门整理-服务尾款'

@@ -32,10 +32,7 @@ export interface VisitTimeChoice extends VisitDay {
   timeStr: string
 }
 
-/** The slot text meaning "as soon as possible"; hosts read it as the present moment. */
-export const VISIT_NOW = '立即上门'
-/** The slot text of an order whose time is not settled; also read as the present moment. */
-export const VISIT_UNDECIDED = '时间待定'
+export { VISIT_NOW, VISIT_UNDECIDED } from '../domain/index.ts'
 
 /** The order as the booking sheet collects it (`currentForm`). */
 export interface BookingForm {
