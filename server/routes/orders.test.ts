@@ -121,6 +121,16 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
     expect((await detail(id, otherToken)).body).toEqual({ status: false, msg: '订单不存在' })
   })
 
+  it('explains a bundle by the package price of its city and visit time, in the list too', async () => {
+    const id = await fresh({ item: 'pack_move', status: 6 })
+    const order = (await detail(id)).body.msg
+    const catalogue = (await call<Record<string, Record<string, { start_amount: number, hour: string }>>>('hsServiceConfig', { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
+    const { start_amount: start, hour } = catalogue.sxp.pack_move
+    expect(order.from_prices!.split('\r\n')[0]).toBe(`套餐价：${start}元（含${hour}小时）`)
+    expect(order.xcx_price.start_fee).toBe(start)
+    expect((await list(1)).find(row => row.Id === id)?.xcx_price.start_fee).toBe(start)
+  })
+
   it('reports the balance due only while a balance task is open', async () => {
     const id = await fresh({ item: 'all', status: 1 })
     const money = async () => (await call<OrderMoney>('getOrderMoneyList', { id: String(id) })).body.msg.money_received
