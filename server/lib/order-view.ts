@@ -2,7 +2,7 @@
 
 import type { OrderMoney, OrderRecord, OrderSummary, PayLogEntry } from '../../src/types/order.ts'
 import type { Db } from '../context.ts'
-import { itemByCodes } from '../../src/domain/index.ts'
+import { itemByCodes, visitMomentText } from '../../src/domain/index.ts'
 
 /** The order row as the order operations read it. */
 export interface OrderRow {
@@ -89,9 +89,9 @@ export function isChangeable(row: Pick<OrderRow, 'status_num' | 'task_id' | 'bal
   return row.status_num === 1 || row.status_num === 2 || isDepositDue(row)
 }
 
-/** The visit time for pricing, or empty text when the visit has no clock time. */
-export function visitTime(row: Pick<OrderRow, 'from_date' | 'from_time'>): string {
-  return row.from_date && /^\d{2}:\d{2}$/.test(row.from_time) ? `${row.from_date} ${row.from_time}:00` : ''
+/** The visit time an order is priced by: its date and slot, or the present moment for "立即上门" and "时间待定". */
+export function visitTime(row: Pick<OrderRow, 'from_date' | 'from_time'>, now = Date.now()): string {
+  return visitMomentText(row.from_date, row.from_time, localDateTime(now))
 }
 
 function trimNumber(n: number): number {

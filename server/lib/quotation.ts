@@ -2,10 +2,10 @@
 // visit time, and refused when it disagrees or leaves the bounds of a booking.
 
 import type { Db } from '../context.ts'
-import { BOOKING_BOUNDS, type ItemFacts, isVisitWord, SERVICE_TYPE, visitMomentText } from '../../src/domain/index.ts'
+import { BOOKING_BOUNDS, type ItemFacts, isVisitWord, SERVICE_TYPE } from '../../src/domain/index.ts'
 import { Refusal } from './backend.ts'
 import { cityServiceConfig } from './catalogue.ts'
-import { localDateTime } from './order-view.ts'
+import { localDateTime, visitTime } from './order-view.ts'
 
 /** The catalogue's figures for one item at one visit time. */
 export interface ItemPrice {
@@ -34,7 +34,7 @@ export function itemPrice(db: Db, city: string, item: ItemFacts, moment: string)
 
 /** The moment a visit is priced by, in the stand-in's local time. */
 export function pricingMoment(from_date: string, from_time: string, now: number): string {
-  return visitMomentText(from_date, from_time, localDateTime(now))
+  return visitTime({ from_date, from_time }, now)
 }
 
 /** Whether a visit at a clock time lies before `now`; "立即上门" and "时间待定" never do. */

@@ -1,7 +1,7 @@
 import type { Numeric } from '@/types/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
-import { type CategoryKey, CATEGORY_NAMES, END_TIME, itemByCodes, START_TIME } from '@/domain'
+import { type CategoryKey, CATEGORY_NAMES, END_TIME, itemByCodes, START_TIME, visitMomentText } from '@/domain'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).
@@ -61,4 +61,12 @@ const festivalEnd = () => dayjs(END_TIME).valueOf()
 export function isInFestival(moment: string | number | Date | dayjs.Dayjs): boolean {
   const ms = dayjs(moment).valueOf()
   return ms > festivalStart() && ms < festivalEnd()
+}
+
+/**
+ * The visit time a visit is priced and judged by, "YYYY-MM-DD HH:mm:ss": the date and slot start, or the present
+ * moment for "立即上门", "时间待定" and a visit without a date.
+ */
+export function visitTimeOf(from_date: string, from_time: string, now: number = Date.now()): string {
+  return visitMomentText(from_date, from_time, dayjs(now).format('YYYY-MM-DD HH:mm:ss'))
 }

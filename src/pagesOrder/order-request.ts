@@ -4,12 +4,18 @@ import type { Numeric } from '@/types/api'
 import type { OrderDetail, OrderForm, OrderUpdateRequest, UpdateQuotation } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE_ITEM } from '@/common/constants'
+import { visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
-import { visitInFestival } from '@/components/order-item/rules'
+import { visitInFestival } from '@/common/order'
 
 /** The catalogue entry of an item key, or an empty record. */
 export function entryOf(serviceList: ServiceEntry[], itemStr: string): ServiceEntry | Record<string, never> {
   return serviceList.find(entry => entry.itemStr === itemStr) ?? {}
+}
+
+/** The form's visit time for its catalogue and its price. */
+export function formVisitTime(form: Pick<OrderForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
+  return visitTimeOf(form.from_date, form.from_time, now)
 }
 
 /** The full bundle cannot be booked, nor kept, for a visit inside the festival window. */

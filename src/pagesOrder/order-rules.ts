@@ -6,7 +6,7 @@ import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { ORDER_STATUS } from '@/common/constants'
 import { formatOrderType, getWeekStr, toNumber } from '@/common/tool'
-import { isDepositPayment } from '@/components/order-item/rules'
+import { isDepositPayment } from '@/common/order'
 
 export type PaymentKind = 'deposit' | 'balance' | 'none'
 
