@@ -22,6 +22,9 @@ const inDays = (d: number) => {
 const quote = (overrides: Record<string, string> = {}) =>
   catalogueQuote(temp.file, { item: 'closet', from_date: overrides.from_date ?? inDays(3), from_time: overrides.from_time ?? '10:00' })
 
+// Quantities are checked before the amounts, so a refusal of quantities needs no catalogue price.
+const QUANTITIES = { from_location: '', total_fee: 1, from_people_fee: 1, deposit_fee: 10, start_fee: 0, from_unit_price: 1, from_people_num: 2, from_people_hour: 4 }
+
 function booking(overrides: Record<string, string> = {}): Record<string, string> {
   const QUOTATION = quote(overrides)
   return {
@@ -101,8 +104,8 @@ describe('placeOrder', () => {
     ['a quotation that is not JSON', { quotation: '{"from_people_num":2' }, '报价格式不正确'],
     ['a quotation that is a list', { quotation: '[1,2]' }, '报价格式不正确'],
     ['a quotation without amounts', { quotation: '{"from_people_num":2,"from_people_hour":4}' }, '报价格式不正确'],
-    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...quote(), from_people_num: 1 }) }, '收纳师人数应为2至50人'],
-    ['a fraction of an hour', { quotation: JSON.stringify({ ...quote(), from_people_hour: 4.5 }) }, '服务时长应为4至24小时'],
+    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
+    ['a fraction of an hour', { quotation: JSON.stringify({ ...QUANTITIES, from_people_hour: 4.5 }) }, '服务时长应为4至24小时'],
     ['an unknown pair of codes', { shouna_type: '2', service_type: '3' }, '服务类型取值无效'],
     ['an empty address', { from_add: '' }, '服务地址不能为空'],
     ['a date that does not exist', { from_date: '2026-02-30' }, '上门日期不正确，请重新选择'],

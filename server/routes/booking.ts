@@ -7,7 +7,8 @@ import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.t
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import { type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { field } from '../lib/validate.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
+import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -77,7 +78,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     shouna_type: field.int('服务类型', { min: 1, max: 6 }),
     service_type: field.int('服务项目', { min: 1, max: 3 }),
     quotation: field.json('报价', { max: 2000 }),
-  }, ({ fields: f, customer, request }) => {
+  } satisfies RulesFor<PlaceOrderRequest>, ({ fields: f, customer, request }) => {
     const now = Date.now()
     const item = itemByCodes(f.service_type, f.shouna_type)
     if (!item)

@@ -11,7 +11,8 @@ import {
   orderSummary,
 } from '../lib/order-view.ts'
 import { plainNumber, type PricedQuote, priceQuote, type QuoteInput } from '../lib/quotation.ts'
-import { field } from '../lib/validate.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
+import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest, OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
 const TAB_STATUSES: Record<number, number[]> = {
@@ -104,7 +105,7 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     channel: field.enum('渠道', ['heshe']),
     page: field.int('页码', { min: 1, max: 10000, optional: true }),
     limit: field.int('每页条数', { min: 1, max: 100, optional: true }),
-  }, ({ fields, customer }) => {
+  } satisfies RulesFor<OrderListRequest>, ({ fields, customer }) => {
     const statuses = TAB_STATUSES[fields.type]
     // Without a page the tab's whole list comes in one reply.
     const limit = fields.page ? fields.limit ?? 20 : 1000
@@ -118,11 +119,11 @@ const orderRoutes: RouteModule = async (app, ctx) => {
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/xcxOrderDetail', {
     Id: field.int('订单', { min: 1 }),
-  }, ({ fields, customer }) => ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
+  } satisfies RulesFor<OrderDetailRequest>, ({ fields, customer }) => ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/getOrderMoneyList', {
     id: field.int('订单', { min: 1 }),
-  }, ({ fields, customer }) => ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
+  } satisfies RulesFor<OrderMoneyRequest>, ({ fields, customer }) => ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/editOrder', {
     Id: field.int('订单', { min: 1 }),
@@ -138,7 +139,7 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     from_time: field.text('上门时间', { max: 10, optional: true }),
     remarks: field.text('备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     quotation: field.json('报价', { max: 4000, optional: true }),
-  }, ({ fields, customer }) => {
+  } satisfies RulesFor<OrderUpdateRequest>, ({ fields, customer }) => {
     const item = itemByCodes(fields.service_type, fields.shouna_type)
     if (!item)
       throw new Refusal('服务项目无效', 400)
@@ -178,7 +179,7 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     Id: field.int('订单', { min: 1 }),
     reason: field.text('取消原因', { max: 300 }),
     secret_type: field.int('应用', { optional: true }),
-  }, ({ fields, customer }) => db.transaction(() => {
+  } satisfies RulesFor<CancelRequest>, ({ fields, customer }) => db.transaction(() => {
     const row = ownOrder(fields.Id, customer.id)
     if (!isChangeable(row))
       throw new Refusal(MSG_NOT_CANCELABLE)

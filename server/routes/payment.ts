@@ -6,7 +6,8 @@ import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
 import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
 import { isPastVisit } from '../lib/quotation.ts'
-import { field } from '../lib/validate.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
+import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
 
 /** A deposit for a visit time already past: the customer changes the time first. */
 export const MSG_PAST_DEPOSIT = '上门时间已过，请先修改上门时间再支付'
@@ -24,7 +25,7 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     type: field.enum('支付类型', ['28', '7']),
     task_id: field.text('支付任务', { max: 40, optional: true }),
     pay_type: field.enum('支付方式', ['1', '2']),
-  }, ({ fields, customer }) => {
+  } satisfies RulesFor<WxPayRequest>, ({ fields, customer }) => {
     const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status, from_date, from_time
       FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as (OrderMoneyRow & { from_date: string, from_time: string }) | undefined
     if (!order || order.status_num === 0)
@@ -44,7 +45,7 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     money: field.text('金额', { max: 12 }),
     merchantType: field.enum('商户', ['heshe']),
     secret_type: field.text('应用标识', { max: 20, optional: true }),
-  }, ({ fields }) => {
+  } satisfies RulesFor<AmountPayRequest>, ({ fields }) => {
     if (!/^\d+(\.\d{1,2})?$/.test(fields.money))
       throw new Refusal('金额格式不正确', 400)
     const amount = Number(fields.money)

@@ -1,3 +1,4 @@
+import type { WxpayOrderInfo } from '@/types/payment'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -48,7 +49,7 @@ beforeEach(() => {
   hide = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
   redirect = vi.spyOn(navigation, 'redirectTo').mockResolvedValue()
   place = vi.spyOn(orderApi, 'placeOrder')
-  pay = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: { prepayid: 'P1', total_fee: 1000 } })
+  pay = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: { prepayid: 'P1', total_fee: 1000 } as WxpayOrderInfo })
 })
 afterEach(() => vi.useRealTimers())
 
