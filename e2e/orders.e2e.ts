@@ -67,7 +67,9 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   // the seeded order of origin 36 is never shown
   const all = await api(page.request, 'orderList', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)), type: '1', channel: 'heshe' })
   await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
-  await expect(screen.locator('.order-item__price', { hasText: '228' }).first()).toContainText('起')
+  // a bundle shows its own package price, the one its detail and the catalogue give
+  const bundle = all.msg.find((o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36)
+  await expect(screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first()).toContainText('起')
   await shot(page, 'orders-all')
 
   await screen.getByRole('tab', { name: '已完成' }).click()
