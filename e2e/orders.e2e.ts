@@ -60,12 +60,14 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   await shot(page, 'orders-guest')
 
   await logIn(page)
+  // other journeys add orders of the demo customer meanwhile: the rows are checked against the reply the screen got
+  const listed = page.waitForResponse(r => r.url().includes('/orderList/'))
   await page.reload()
+  const all = await (await listed).json()
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   const rows = screen.locator('.order-item')
   await expect(rows.first()).toBeVisible()
   // the seeded order of origin 36 is never shown
-  const all = await api(page.request, 'orderList', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token')!)), type: '1', channel: 'heshe' })
   await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
   // a bundle shows its own package price, the one its detail and the catalogue give
   const bundle = all.msg.find((o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36)

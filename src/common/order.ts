@@ -3,7 +3,7 @@
 import type { Numeric } from '@/types/api'
 import type { OrderSummary } from '@/types/order'
 import dayjs from 'dayjs'
-import { ORDER_STATUS, SERVICE_TYPE, TASK_TYPE } from '@/common/constants'
+import { ORDER_STATUS, SERVICE_TYPE, SERVICE_TYPE_ITEM, TASK_TYPE } from '@/common/constants'
 import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '@/types/payment'
 
@@ -41,6 +41,11 @@ export function rowPrice(order: OrderSummary): RowPrice {
   if (order.typeStr === SERVICE_TYPE.Sxp && start > 0)
     return { label: '', amount: start, suffix: '起' }
   return { label: '预估：', amount: order.xcx_price?.total_fee ?? '', suffix: '' }
+}
+
+/** The full bundle can be neither booked nor kept for a visit time ("YYYY-MM-DD HH:mm:ss") in the festival window. */
+export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
+  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
 }
 
 /** Finished and cancelled orders show their status in grey, every other status in red. */

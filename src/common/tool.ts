@@ -1,7 +1,7 @@
 import type { Numeric } from '@/types/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
-import { type CategoryKey, CATEGORY_NAMES, END_TIME, itemByCodes, START_TIME, visitMomentText } from '@/domain'
+import { type CategoryKey, CATEGORY_NAMES, END_TIME, itemByCodes, SERVICE_TYPE_ITEM, START_TIME, visitMomentText } from '@/domain'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).
@@ -69,4 +69,13 @@ export function isInFestival(moment: string | number | Date | dayjs.Dayjs): bool
  */
 export function visitTimeOf(from_date: string, from_time: string, now: number = Date.now()): string {
   return visitMomentText(from_date, from_time, dayjs(now).format('YYYY-MM-DD HH:mm:ss'))
+}
+
+/** The two lines a bundle's option tile names it by. */
+export function bundleTileLines(itemStr: string): [string, string] {
+  if (itemStr === SERVICE_TYPE_ITEM.PackAndMove)
+    return ['搬家前打包', '+省心搬家']
+  if (itemStr === SERVICE_TYPE_ITEM.RecoverAndMove)
+    return ['省心搬家', '+搬家后复原']
+  return ['搬家前打包+省心搬家', '+搬家后复原']
 }

@@ -3,10 +3,9 @@
 import type { Numeric } from '@/types/api'
 import type { OrderDetail, OrderForm, OrderUpdateRequest, UpdateQuotation } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
-import { SERVICE_TYPE_ITEM } from '@/common/constants'
 import { visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
-import { visitInFestival } from '@/common/order'
+import { canBuyAt } from '@/common/order'
 
 /** The catalogue entry of an item key, or an empty record. */
 export function entryOf(serviceList: ServiceEntry[], itemStr: string): ServiceEntry | Record<string, never> {
@@ -20,7 +19,7 @@ export function formVisitTime(form: Pick<OrderForm, 'from_date' | 'from_time'>, 
 
 /** The full bundle cannot be booked, nor kept, for a visit inside the festival window. */
 export function canBuy(form: Pick<OrderForm, 'itemStr' | 'from_date' | 'from_time'>, now: number = Date.now()): boolean {
-  return !(form.itemStr === SERVICE_TYPE_ITEM.SxpAll && visitInFestival(form.from_date, form.from_time, now))
+  return canBuyAt(form.itemStr, formVisitTime(form, now))
 }
 
 /** The quotation of a change; its keys go out in this order, which is not the booking's. */

@@ -4,7 +4,6 @@
 import type { BookingForm, PlaceOrderRequest, Quotation, QuotationRecord } from '@/types/booking'
 import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
-import { SERVICE_TYPE_ITEM } from '@/common/constants'
 import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
 
@@ -37,10 +36,7 @@ export function visitTimeStr(form: Pick<BookingForm, 'from_date' | 'from_time'>,
   return visitTimeOf(form.from_date, form.from_time, now)
 }
 
-/** The full bundle can be neither booked nor kept for a visit in the festival window. */
-export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
-  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
-}
+export { canBuyAt } from '@/common/order'
 
 /** The discount applies to a visit outside the festival window. */
 export function isDiscountAt(timeStr: string): boolean {
