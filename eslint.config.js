@@ -1,3 +1,4 @@
+import stylistic from '@stylistic/eslint-plugin'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -5,12 +6,33 @@ import tseslint from 'typescript-eslint'
 // Only the platform layer may reach the browser's own facilities; screens go through it.
 const platformOnly = ['localStorage', 'sessionStorage', 'location', 'navigator', 'history']
 const platformBan = {
-  'no-restricted-globals': ['error', ...platformOnly.map(name => ({ name, message: `use src/platform instead of ${name}` }))],
+  'no-restricted-globals': ['error',
+    ...platformOnly.map(name => ({ name, message: `use src/platform instead of ${name}` })),
+    { name: 'fetch', message: 'use src/util/request (the backend) or src/platform instead of fetch' },
+  ],
   'no-restricted-properties': ['error',
     ...platformOnly.map(property => ({ object: 'window', property, message: `use src/platform instead of window.${property}` })),
     { object: 'window', property: 'open', message: 'use src/platform instead of window.open' },
+    { object: 'window', property: 'fetch', message: 'use src/util/request (the backend) or src/platform instead of fetch' },
   ],
 }
+
+// The layout of the code: two spaces, single quotes, no semicolons, `else` and `catch` on their own line.
+// FORMATTING covers what `eslint --fix` mends; HAND_EDITS what needs a person (long lines, explicit any), a warning
+// until the tree has been edited.
+const FORMATTING = 'warn'
+const HAND_EDITS = 'warn'
+const formatting = stylistic.configs.customize({
+  indent: 2,
+  quotes: 'single',
+  semi: false,
+  jsx: false,
+  braceStyle: 'stroustrup',
+  commaDangle: 'always-multiline',
+  arrowParens: false,
+})
+const withSeverity = (rules, severity) =>
+  Object.fromEntries(Object.entries(rules).map(([name, rule]) => [name, Array.isArray(rule) ? [severity, ...rule.slice(1)] : severity]))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
@@ -21,9 +43,23 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    plugins: { '@stylistic': stylistic },
+    rules: {
+      ...withSeverity(formatting.rules, FORMATTING),
+      '@stylistic/max-len': [HAND_EDITS, { code: 120, ignoreUrls: true }],
+      '@stylistic/max-statements-per-line': [HAND_EDITS, { max: 1 }],
+      // Tables of data (cities, prices, places) keep several entries to a line.
+      '@stylistic/list-style': 'off',
+      // SQL keeps its single quotes inside double-quoted strings.
+      '@stylistic/quotes': [FORMATTING, 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      // A chain of conditions reads as a table: `a ? x` / `: b ? y` / `: z`, one case to a line.
+      '@stylistic/multiline-ternary': 'off',
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': HAND_EDITS,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
@@ -31,7 +67,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/util/request.ts', 'src/**/*.test.ts'],
     rules: platformBan,
   },
 )

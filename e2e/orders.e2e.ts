@@ -60,8 +60,8 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   await shot(page, 'orders-guest')
 
   await logIn(page)
-  // other journeys add orders of the demo customer meanwhile: the rows are checked against the reply the screen got
-  const listed = page.waitForResponse(r => r.url().includes('/orderList/'))
+  // The screen's own reply: journeys running beside this one add orders of the same customer at any moment.
+  const listed = page.waitForResponse(res => res.url().includes('/orderList/'))
   await page.reload()
   const all = await (await listed).json()
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')

@@ -100,10 +100,10 @@ describe('database start-up', () => {
     expect(new Set(seeds).size).toBe(seeds.length)
   })
 
-  it('keeps the demo customer\'s password hashed', () => {
+  it('keeps the demo customer\'s password hashed', async () => {
     const stored = readDb(temp.file, db => db.prepare('SELECT password_hash FROM customers WHERE mobile = ?').pluck().get(DEMO_MOBILE)) as string
     expect(stored).not.toContain('heshe123')
-    expect(verifyPassword('heshe123', stored)).toBe(true)
-    expect(verifyPassword('heshe124', stored)).toBe(false)
+    expect(await verifyPassword('heshe123', stored)).toBe(true)
+    expect(await verifyPassword('heshe124', stored)).toBe(false)
   })
 })

@@ -3,11 +3,14 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Settings } from '../src/config.defaults.ts'
 import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
-import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_TOO_LARGE, MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE, MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { addSecurityHeaders } from './lib/headers.ts'
+import { startHousekeeping } from './lib/housekeeping.ts'
+import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
 import { resolveServerSettings, type ServerOnlySettings } from './settings.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -25,6 +28,23 @@ export interface BuildOptions {
   distDir?: string
   /** Request logging (never the access key, tokens or passwords). */
   logger?: boolean
+  /** Listening beyond loopback: the console then needs `CONSOLE_PASSWORD`. */
+  exposed?: boolean
+  /** Replaces some of the rate limits and bounds. */
+  limits?: Partial<Limits>
+  /** How long a connection may sit idle (a half-sent request included), and a whole request may take, in ms. */
+  timeouts?: { idleMs?: number, requestMs?: number }
+}
+
+/** A connection that sends nothing for this long is dropped. */
+export const IDLE_TIMEOUT_MS = 30_000
+/** A request must be wholly received within this. */
+export const REQUEST_TIMEOUT_MS = 60_000
+
+/** The Chinese JSON refusal written straight to a socket the HTTP parser gave up on. */
+function rawRefusal(status: number, text: string): string {
+  const body = JSON.stringify({ status: false, msg: MSG_BAD_REQUEST })
+  return `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
 }
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>
@@ -51,19 +71,45 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db.close()
     throw error
   }
-  const ctx: ServerContext = { db, settings, devTools: options.devTools ?? true }
+  const ctx: ServerContext = {
+    db,
+    settings,
+    devTools: options.devTools ?? true,
+    exposed: options.exposed ?? false,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    connectionTimeout: options.timeouts?.idleMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+    // A malformed address or a request the router cannot read gets the same refusal as any bad request.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ status: false, msg: MSG_BAD_REQUEST })
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable)
+        return
+      const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+      socket.end(rawRefusal(tooLarge ? 431 : 400, tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'))
+    },
     logger: options.logger
       ? { serializers: { req: request => ({ method: request.method, url: maskUrl(request.url) }) } }
       : false,
   })
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS)
+  const housekeeping = startHousekeeping(ctx)
   app.addHook('onClose', async () => {
+    housekeeping.stop()
     db.close()
   })
+  addSecurityHeaders(app, settings)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      request.log.warn({ url: maskUrl(request.url) }, 'database busy')
+      return reply.code(503).header('Retry-After', '1').send({ status: false, msg: MSG_DB_BUSY })
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send({ status: false, msg: MSG_TOO_LARGE })
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
@@ -73,6 +119,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   })
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  // Operations are forms (JSON is read too); any other body is refused with 415 instead of read as text.
+  app.removeContentTypeParser('text/plain')
 
   for (const file of moduleFiles(join(here, 'routes'))) {
     const mod = await import(pathToFileURL(file).href) as { default?: RouteModule }

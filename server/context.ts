@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
+import type { Limits } from './lib/rate-limit.ts'
 import type { ServerSettings } from './settings.ts'
 
 export type Db = Database.Database
@@ -9,6 +10,9 @@ export interface ServerContext {
   db: Db
   settings: ServerSettings
   devTools: boolean
+  /** Listening beyond loopback: the console then needs `CONSOLE_PASSWORD`. */
+  exposed: boolean
+  limits: Limits
 }
 
 /** The default export of a `server/routes/*.ts` module: an async Fastify plugin whose options are the context. */

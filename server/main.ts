@@ -2,16 +2,17 @@
 process.env.TZ ||= 'Asia/Shanghai'
 
 import { buildServer } from './app.ts'
+import { listeningUrl, startOptions } from './lib/exposure.ts'
 
-const port = Number(process.env.PORT || 8080)
-const host = process.env.HOST || '0.0.0.0'
+const { host, port, devTools, exposed } = startOptions(process.env)
 const dbFile = process.env.DB_FILE || 'data/heshe.sqlite'
-// Another build folder, so that several builds can be served side by side.
 
 const app = await buildServer({
   dbFile,
-  devTools: process.env.DEV_TOOLS !== '0',
+  devTools,
+  exposed,
   logger: process.env.QUIET !== '1',
+  // Another build folder, so that several builds can be served side by side.
   ...(process.env.DIST_DIR ? { distDir: process.env.DIST_DIR } : {}),
 })
 
@@ -22,5 +23,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host })
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-console.log(`禾舍 stand-in: http://${shown}:${port}/`)
+console.log(`禾舍 stand-in: ${listeningUrl(app.server.address())}`)
+if (exposed)
+  console.log(`Listening beyond this machine; developer tools ${devTools ? 'ON (DEV_TOOLS=1)' : 'off'}.`)

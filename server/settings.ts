@@ -8,11 +8,13 @@ export interface ServerOnlySettings {
   ONETAP_MODE: string
   /** The number of the simulated device's SIM card, which one-tap login confirms. */
   ONETAP_SIM_NUMBER: string
+  /** The operator console's password, needed while the stand-in listens beyond loopback; none by default. */
+  CONSOLE_PASSWORD: string
 }
 
 export type ServerSettings = Settings & ServerOnlySettings
 
-const serverDefaults: ServerOnlySettings = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: 'on', ONETAP_SIM_NUMBER: '13912345678' }
+const serverDefaults: ServerOnlySettings = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: 'on', ONETAP_SIM_NUMBER: '13912345678', CONSOLE_PASSWORD: '' }
 
 /** The app's settings and the stand-in's own, from the environment (same names as the app's, without `VITE_`). */
 export function resolveServerSettings(source: Partial<Record<string, string | undefined>> = process.env): ServerSettings {

@@ -16,11 +16,11 @@ export function tempDbFile(): { file: string, remove: () => void } {
 }
 
 /** Posts a form to a backend operation the way the app does; `key` defaults to the access key. */
-export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, key: string = settingDefaults.ACCESS_KEY) {
+export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, key: string = settingDefaults.ACCESS_KEY, headers: Record<string, string> = {}) {
   return app.inject({
     method: 'POST',
     url: `${path}/secret/${key}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
   })
 }

@@ -7,14 +7,22 @@ import type { Db, Migration, Seed } from '../context.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-/** Opens (and creates, with its folder) the database file, in WAL mode with foreign keys enforced. */
+/** How long a statement waits for a lock held by another connection before it fails with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 250
+
+/**
+ * Opens (and creates, with its folder) the database file, in WAL mode with foreign keys enforced and every commit
+ * synced to disk (FULL: a payment acknowledged is never lost to a power cut, which NORMAL allows in WAL mode).
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:')
     mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = FULL')
+  // The one thread serves every request: a lock held elsewhere is refused quickly (503) instead of freezing all.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }
 

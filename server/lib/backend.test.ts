@@ -9,6 +9,7 @@ import { resolveServerSettings } from '../settings.ts'
 import { postForm, tempDbFile } from '../testing.ts'
 import { backendOperation, Refusal, tokenOperation } from './backend.ts'
 import { createSession } from './sessions.ts'
+import { DEFAULT_LIMITS } from './rate-limit.ts'
 import { field } from './validate.ts'
 
 const temp = tempDbFile()
@@ -24,7 +25,7 @@ function addCustomer(mobile: string, removedAt: number | null = null): number {
 beforeAll(async () => {
   const db = openDatabase(temp.file)
   await applyMigrations(db)
-  ctx = { db, settings: resolveServerSettings({}), devTools: false }
+  ctx = { db, settings: resolveServerSettings({}), devTools: false, exposed: false, limits: DEFAULT_LIMITS }
   customerId = addCustomer('13900000001')
   app = Fastify()
   await app.register(formbody)

@@ -14,6 +14,8 @@ export const MSG_SESSION_EXPIRED = '登录失效'
 export const MSG_UNKNOWN_OPERATION = '接口不存在'
 export const MSG_TOO_LARGE = '提交的内容过大'
 export const MSG_BAD_REQUEST = '请求格式不正确'
+/** The database is locked by another writer for longer than a request may wait. */
+export const MSG_DB_BUSY = '当前访问人数较多，请稍后再试'
 
 /** A refusal the customer should read: thrown anywhere in a handler, it answers `{status: false, msg}`. */
 export class Refusal extends Error {

@@ -51,11 +51,12 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
     if (!info.from.includes(row.status_num) || (move === 'deposit' && !isDepositDue(row)))
       throw new MoveRefused(`订单状态为 ${row.status_num}，不能${info.label}`)
     if (move === 'balance') {
-      const amount = options.amount ?? DEFAULT_BALANCE
+      // Checked after rounding to the fen: 0.001 would store a balance of 0, which reads as a deposit due again.
+      const amount = Math.round((options.amount ?? DEFAULT_BALANCE) * 100) / 100
       if (!(amount > 0 && amount <= 100000))
-        throw new MoveRefused('尾款金额应在 0 到 100000 元之间')
+        throw new MoveRefused('尾款金额应在 0.01 到 100000 元之间')
       db.prepare(`UPDATE orders SET status_num = 6, resume_status = ?, task_id = ?, balance_amount = ?, updated_at = ? WHERE id = ?`)
-        .run(row.status_num, newTaskId(row.id), Math.round(amount * 100) / 100, now, row.id)
+        .run(row.status_num, newTaskId(row.id), amount, now, row.id)
     }
     else if (move === 'deposit') {
       const amount = row.deposit_amount > 0 ? row.deposit_amount : 10

@@ -145,6 +145,7 @@ function transactionId(provider: PaymentProvider, now: number): string {
 interface PaymentRow {
   id: number
   order_id: number
+  provider: PaymentProvider
   kind: 'deposit' | 'balance' | 'amount'
   amount: number
   state: string
@@ -158,9 +159,10 @@ interface PaymentRow {
  */
 export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, now = Date.now()): TakenPayment {
   return db.transaction((): TakenPayment => {
-    const payment = db.prepare('SELECT id, order_id, kind, amount, state, task_id FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
+    const payment = db.prepare('SELECT id, order_id, provider, kind, amount, state, task_id FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
     const txn = transactionId(provider, now)
     if (!payment) {
+      // The pay-by-amount screen pays with whichever method was chosen last, so the provider that takes it is recorded.
       const free = db.prepare('SELECT id, amount, state FROM amount_payments WHERE trade_no = ?').get(tradeNo) as { id: number, amount: number, state: string } | undefined
       if (!free)
         throw new Refusal('支付单不存在')
@@ -170,6 +172,7 @@ export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, 
       return { transactionId: txn, amount: free.amount }
     }
     refuseUnlessOpen(payment.state)
+    refuseOtherProvider(payment.provider, provider)
     const order = db.prepare('SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status FROM orders WHERE id = ?')
       .get(payment.order_id) as OrderMoneyRow
     const stillDue = payment.kind === 'deposit'
@@ -194,6 +197,12 @@ export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, 
     }
     return { transactionId: txn, amount: payment.amount, orderId: order.id }
   })()
+}
+
+/** A payment order is confirmed only by the provider it was opened with. */
+function refuseOtherProvider(opened: PaymentProvider, confirming: PaymentProvider): void {
+  if (opened !== confirming)
+    throw new Refusal('支付方式与支付单不符')
 }
 
 function refuseUnlessOpen(state: string): void {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const SCRYPT_N = 16384
 const SCRYPT_R = 8
@@ -23,15 +23,22 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-/** Checks a password against a stored `hashPassword` result; false for anything malformed. */
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/**
+ * Checks a password against a stored `hashPassword` result; false for anything malformed. The hashing runs on the
+ * thread pool, so that guessing clients cannot stall the one thread that serves everybody else.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt')
     return false
   const [, n, r, p, salt, hash] = parts
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
-  return expected.length > 0 && timingSafeEqual(actual, expected)
+  if (expected.length === 0)
+    return false
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (error, key) => error ? reject(error) : resolve(key))
+  })
+  return timingSafeEqual(actual, expected)
 }
 
 /** A random token for a session (hex, 256 bits); only its `sha256` is stored. */

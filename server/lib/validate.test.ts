@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { field, isDateTime, validate } from './validate.ts'
+import { field, isDateTime, parseCoordinates, validate } from './validate.ts'
 
 const rules = {
   city: field.text('城市', { max: 4 }),
@@ -31,6 +31,8 @@ describe('validate', () => {
     [{ city: '北京', kind: '8' }, '类型取值无效'],
     [{ city: '北京', mobile: '1380013800' }, '手机号格式不正确，应为11位手机号'],
     [{ city: '北京', mobile: '23800138000' }, '手机号格式不正确，应为11位手机号'],
+    [{ city: '北京', mobile: '10000000000' }, '手机号格式不正确，应为11位手机号'],
+    [{ city: '北京', mobile: '12345678901' }, '手机号格式不正确，应为11位手机号'],
     [{ city: '北京', when: '2025-01-20 24:00:00' }, '上门时间格式不正确'],
     [{ city: '北京', quotation: '{a:1}' }, '报价格式不正确'],
     [{ city: '北京', quotation: `"${'x'.repeat(120)}"` }, '报价内容过长'],
@@ -49,5 +51,26 @@ describe('validate', () => {
     ['2025-01-20 09:60:00', false],
   ])('isDateTime(%s) is %s', (text, expected) => {
     expect(isDateTime(text)).toBe(expected)
+  })
+
+  it('keeps a value as typed when its rule says so', () => {
+    const password = { password: field.text('密码', { max: 10, trim: false }) }
+    expect(validate(password, { password: ' a b ' })).toEqual({ ok: true, value: { password: ' a b ' } })
+  })
+
+  it.each([
+    ['39.9,116.4', { latitude: 39.9, longitude: 116.4 }],
+    [' -33.86 , 151.2 ', { latitude: -33.86, longitude: 151.2 }],
+    [',', undefined],
+    ['1,', undefined],
+    ['1,2,3', undefined],
+    ['91,10', undefined],
+    ['10,181', undefined],
+    ['NaN,1', undefined],
+    ['Infinity,1', undefined],
+    ['1e2,1', undefined],
+    ['0x10,1', undefined],
+  ])('parseCoordinates(%j) is %j', (text, expected) => {
+    expect(parseCoordinates(text)).toEqual(expected)
   })
 })

@@ -10,7 +10,11 @@ interface BaseRule<K extends string, T> {
   readonly _type?: T
 }
 
-export interface TextRule extends BaseRule<'text', string> { max: number }
+export interface TextRule extends BaseRule<'text', string> {
+  max: number
+  /** False keeps the value as typed (a password), instead of trimmed. */
+  trim?: boolean
+}
 export type IntRule = BaseRule<'int', number> & { min?: number, max?: number }
 export type EnumRule<V extends string = string> = BaseRule<'enum', V> & { values: readonly V[] }
 export type MobileRule = BaseRule<'mobile', string>
@@ -46,6 +50,8 @@ export const field = {
 
 export type ValidationResult<F extends FieldRules> = { ok: true, value: Parsed<F> } | { ok: false, msg: string }
 
+/** A mainland mobile number as the app accepts it: 1, then 3 to 9, then nine digits. */
+export const MOBILE = /^1[3-9]\d{9}$/
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 // Control characters other than tab and line breaks have no place in anything a customer types.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
@@ -82,7 +88,7 @@ function check(rule: FieldRule, text: string): { value: unknown } | { msg: strin
     case 'enum':
       return rule.values.includes(text) ? { value: text } : { msg: `${rule.label}取值无效` }
     case 'mobile':
-      return /^1\d{10}$/.test(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为11位手机号` }
+      return MOBILE.test(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为11位手机号` }
     case 'datetime':
       return isDateTime(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为“年-月-日 时:分:秒”` }
     case 'json':
@@ -98,6 +104,17 @@ function check(rule: FieldRule, text: string): { value: unknown } | { msg: strin
 }
 
 /**
+ * Reads "latitude,longitude": exactly two finite numbers within range; undefined for anything else ("," or "1,2,3").
+ */
+export function parseCoordinates(text: string): { latitude: number, longitude: number } | undefined {
+  const parts = text.split(',').map(s => s.trim())
+  if (parts.length !== 2 || parts.some(p => !/^-?\d+(\.\d+)?$/.test(p)))
+    return undefined
+  const [latitude, longitude] = parts.map(Number)
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : undefined
+}
+
+/**
  * Checks `body` (the parsed form) against `rules`. Fields not named by a rule are ignored. The first failing field
  * decides the message.
  */
@@ -108,7 +125,8 @@ export function validate<F extends FieldRules>(rules: F, body: unknown): Validat
     const raw = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
     if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean')
       return { ok: false, msg: `${rule.label}格式不正确` }
-    const text = raw === undefined || raw === null ? '' : String(raw).trim()
+    const typed = raw === undefined || raw === null ? '' : String(raw)
+    const text = rule.kind === 'text' && rule.trim === false ? typed : typed.trim()
     if (text === '') {
       if (!rule.optional)
         return { ok: false, msg: `${rule.label}不能为空` }

@@ -38,9 +38,12 @@ async function json(app: FastifyInstance, url: string, body: Record<string, unkn
 
 async function passCaptcha(on = app): Promise<string> {
   const { body: challenge } = await json(on, '/captcha/challenge', { captcha_id: settingDefaults.CAPTCHA_ID })
-  const { body } = await json(on, '/captcha/verify', { captcha_id: settingDefaults.CAPTCHA_ID, token: challenge.token, position: 1 })
+  const { body } = await json(on, '/captcha/verify', { captcha_id: settingDefaults.CAPTCHA_ID, token: challenge.token, position: 1, trail: DRAG })
   return body.validate
 }
+
+/** The positions a real drag of the slider goes through. */
+const DRAG = [0, 0.2, 0.55, 0.9, 1]
 
 async function sendCode(mobile: string): Promise<string> {
   const res = await postForm(app, SEND, { mobile, code: await passCaptcha(), flag: 'heshe' })
@@ -157,20 +160,33 @@ describe('smsLogin by SMS code', () => {
 })
 
 describe('one-tap login', () => {
+  /** Confirms the device's number through the carrier; `client` is the cookie the browser then holds. */
   async function confirmNumber(cookie?: string) {
     const { body: auth } = await json(app, '/carrier/authorize', {}, cookie)
-    return json(app, '/cloud/hsLogin', { access_token: auth.access_token, openid: auth.openid }, cookie)
+    const res = await app.inject({ method: 'POST', url: '/cloud/hsLogin', payload: { access_token: auth.access_token, openid: auth.openid }, headers: cookie ? { cookie } : {} })
+    return { body: res.json(), client: String(res.headers['set-cookie'] ?? '').split(';')[0] }
   }
 
   it('logs in the number the carrier confirmed, once per confirmation', async () => {
     const mobile = '13812340000'
     const cookie = `heshe_sim_number=${mobile}`
     expect((await json(app, '/carrier/precheck', {}, cookie)).body).toEqual({ ok: true, number: '138****0000', operator: '中国移动' })
-    const { body } = await confirmNumber(cookie)
+    const { body, client } = await confirmNumber(cookie)
     expect(body).toEqual({ result: { code: 0, content: { phoneNumber: mobile } } })
     const onekey = { mobile, openid: `heshe${mobile}`, type: 'onekey' }
-    expect((await postForm(app, LOGIN, onekey)).json()).toEqual({ status: true, msg: { token: expect.any(String), mobile } })
-    expect((await postForm(app, LOGIN, onekey)).json()).toEqual({ status: false, msg: '本机号码校验未通过，请使用其他方式登录' })
+    const as = { cookie: client }
+    expect((await postForm(app, LOGIN, onekey, undefined, as)).json()).toEqual({ status: true, msg: { token: expect.any(String), mobile } })
+    expect((await postForm(app, LOGIN, onekey, undefined, as)).json()).toEqual({ status: false, msg: '本机号码校验未通过，请使用其他方式登录' })
+  })
+
+  it('gives the session only to the browser the carrier confirmed the number for', async () => {
+    const mobile = '13812340001'
+    const { client } = await confirmNumber(`heshe_sim_number=${mobile}`)
+    const onekey = { mobile, openid: `heshe${mobile}`, type: 'onekey' }
+    const someoneElse = await confirmNumber(`heshe_sim_number=13812340002`)
+    for (const headers of [{}, { cookie: someoneElse.client }, { cookie: 'heshe_carrier_client=guess' }] as Record<string, string>[])
+      expect((await postForm(app, LOGIN, onekey, undefined, headers)).json()).toEqual({ status: false, msg: '本机号码校验未通过，请使用其他方式登录' })
+    expect((await postForm(app, LOGIN, onekey, undefined, { cookie: client })).json().status).toBe(true)
   })
 
   it('refuses a number the carrier did not confirm', async () => {
@@ -273,5 +289,96 @@ describe('agreement pages', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain(`<h1>${title}</h1>`)
     expect(res.body).toContain(settingDefaults.BUSINESS_EMAIL)
+  })
+})
+
+describe('under abuse', () => {
+  const wrongTry = (on: FastifyInstance, phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    on.inject({
+      method: 'POST',
+      url: `${PASSWORD}/secret/${settingDefaults.ACCESS_KEY}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone, password }).toString(),
+    }).then(r => r.json())
+
+  it('locks a number after 10 wrong passwords, even against the right one, and leaves other numbers alone', async () => {
+    const own = tempDbFile()
+    const guarded = await buildServer({ dbFile: own.file })
+    try {
+      for (let i = 0; i < 10; i++)
+        expect(await wrongTry(guarded, DEMO_MOBILE, `guess${i}`, `10.1.0.${i}`)).toEqual({ status: false, msg: '账号或密码错误' })
+      expect(await wrongTry(guarded, DEMO_MOBILE, 'heshe123', '10.1.1.1')).toEqual({ status: false, msg: '密码错误次数过多，请15分钟后再试' })
+      expect(await wrongTry(guarded, '13700009999', 'guess', '10.1.0.1')).toEqual({ status: false, msg: '账号或密码错误' })
+    }
+    finally {
+      await guarded.close()
+      own.remove()
+    }
+  })
+
+  it('locks a client address that guesses across numbers', async () => {
+    const own = tempDbFile()
+    const guarded = await buildServer({ dbFile: own.file, limits: { passwordPerAddress: { max: 3, windowMs: 60_000 } } })
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await wrongTry(guarded, `1370001000${i}`, 'guess', '10.2.0.1')).msg).toBe('账号或密码错误')
+      expect((await wrongTry(guarded, DEMO_MOBILE, 'heshe123', '10.2.0.1')).msg).toBe('密码错误次数过多，请1分钟后再试')
+      expect((await wrongTry(guarded, DEMO_MOBILE, 'heshe123', '10.2.0.2')).status).toBe(true)
+    }
+    finally {
+      await guarded.close()
+      own.remove()
+    }
+  })
+
+  it.each([' heshe123 ', 'heshe123 ', '\theshe123'])('compares the password as typed: %j does not log in', async (password) => {
+    expect(await wrongTry(app, DEMO_MOBILE, password, '10.3.0.1')).toEqual({ status: false, msg: '账号或密码错误' })
+  })
+
+  it('sends at most 10 codes a day to one number', async () => {
+    const mobile = freshMobile()
+    const now = Date.now()
+    for (let i = 0; i < 10; i++)
+      age('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)', mobile, 'x', now - 23 * 3600_000 + i * 60_000, now, now)
+    const res = await postForm(app, SEND, { mobile, code: await passCaptcha(), flag: 'heshe' })
+    expect([res.statusCode, res.json()]).toEqual([429, { status: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }])
+    age('UPDATE sms_codes SET sent_at = sent_at - 3600000 WHERE mobile = ?', mobile)
+    expect((await postForm(app, SEND, { mobile, code: await passCaptcha(), flag: 'heshe' })).json().status).toBe(true)
+  })
+
+  it('sends at most 20 codes a minute for one client address, whatever the numbers', async () => {
+    const send = async (remoteAddress: string) => (await app.inject({
+      method: 'POST',
+      url: `${SEND}/secret/${settingDefaults.ACCESS_KEY}`,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile: freshMobile(), code: await passCaptcha(), flag: 'heshe' }).toString(),
+    })).json()
+    for (let i = 0; i < 20; i++)
+      expect((await send('10.5.0.1')).status).toBe(true)
+    expect(await send('10.5.0.1')).toEqual({ status: false, msg: '获取验证码过于频繁，请稍后再试' })
+    expect((await send('10.5.0.2')).status).toBe(true)
+  })
+
+  it.each([
+    ['no path at all', undefined],
+    ['a single point', [1]],
+    ['a path that starts at the end', [0.98, 1]],
+    ['a path ending elsewhere than the answer', [0, 0.5]],
+    ['a path with junk', [0, 'x', 1]],
+  ])('the captcha refuses an answer with %s', async (_case, trail) => {
+    const id = settingDefaults.CAPTCHA_ID
+    const { body: challenge } = await json(app, '/captcha/challenge', { captcha_id: id })
+    const { body } = await json(app, '/captcha/verify', { captcha_id: id, token: challenge.token, position: 1, ...(trail ? { trail } : {}) })
+    expect(body).toEqual({ msg: '验证未通过，请重试' })
+  })
+
+  it('logging out ends the session on the backend', async () => {
+    const { token } = await loggedIn()
+    const LOGOUT = '/admin/xcxcustomerapi/logout'
+    expect((await postForm(app, LOGOUT, { token })).json()).toEqual({ status: true, msg: '已退出登录' })
+    const after = await postForm(app, LOGOUT, { token })
+    expect([after.statusCode, after.json()]).toEqual([401, { status: false, msg: '登录失效' }])
   })
 })

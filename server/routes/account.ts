@@ -2,7 +2,9 @@ import type { Db, RouteModule } from '../context.ts'
 import { randomInt } from 'node:crypto'
 import { Refusal, tokenOperation, backendOperation } from '../lib/backend.ts'
 import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../lib/security.ts'
-import { createSession } from '../lib/sessions.ts'
+import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
+import { minutesOf, RateLimiter } from '../lib/rate-limit.ts'
+import { createSession, endSession } from '../lib/sessions.ts'
 import { field } from '../lib/validate.ts'
 
 /** How long an SMS code may be used, how soon another may be sent, how many wrong tries it survives. */
@@ -19,6 +21,9 @@ export const MSG_EXPIRED_CODE = '验证码已过期，请重新获取'
 export const MSG_TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
 export const MSG_NO_CODE = '请先获取验证码'
 export const MSG_BAD_LOGIN = '账号或密码错误'
+export const MSG_SMS_DAILY_LIMIT = '该手机号今日获取验证码次数已达上限，请明天再试'
+export const MSG_SMS_TOO_FAST = '获取验证码过于频繁，请稍后再试'
+export const passwordLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
 
 // Verified instead of a stored hash when the number has no password, so both refusals take the same time.
 const NO_PASSWORD_HASH = hashPassword('no password has this value')
@@ -45,13 +50,22 @@ const accountRoutes: RouteModule = async (app, ctx) => {
   // The SMS outbox: the last code sent to each number, for the developer tool below. Codes are never stored in clear
   // in the database.
   const outbox = new Map<string, { code: string, sentAt: number }>()
+  const smsByAddress = new RateLimiter(ctx.limits.smsPerAddress)
+  const wrongByNumber = new RateLimiter(ctx.limits.passwordPerNumber)
+  const wrongByAddress = new RateLimiter(ctx.limits.passwordPerAddress)
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/sendSms', {
     mobile: field.mobile('手机号'),
     code: field.text('安全验证', { max: 200, optional: true }),
     flag: field.text('来源', { max: 20, optional: true }),
-  }, ({ fields }) => {
+  }, ({ fields, request }) => {
     const now = Date.now()
+    if (smsByAddress.exceeded(request.ip, now))
+      throw new Refusal(MSG_SMS_TOO_FAST, 429)
+    const { max, windowMs } = ctx.limits.smsPerNumber
+    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(fields.mobile, now - windowMs) as number
+    if (sentToday >= max)
+      throw new Refusal(MSG_SMS_DAILY_LIMIT, 429)
     const captchaRefusal = (msg: string) => ({ status: false, msg, captcha: 'invalid' })
     if (!fields.code)
       return captchaRefusal('请先完成安全验证')
@@ -68,6 +82,7 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal(`验证码发送太频繁，请${Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
 
     // The captcha is used up only by an SMS that goes out, so a refused request can be repeated with it.
+    smsByAddress.hit(request.ip, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       db.prepare('UPDATE captcha_validations SET used_at = ? WHERE id = ?').run(now, captcha.id)
@@ -90,14 +105,18 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     openid: field.text('openid', { max: 64, optional: true }),
     code: field.text('验证码', { max: 16, optional: true }),
     type: field.enum('登录方式', ['onekey'], { optional: true }),
-  }, ({ fields }) => {
+  }, ({ fields, request }) => {
     const now = Date.now()
     if (fields.type === 'onekey') {
-      // The number must have been confirmed by the carrier (through hsLogin) a moment ago; each confirmation logs in once.
-      const confirmation = db.prepare(`
-        SELECT id FROM carrier_confirmations WHERE mobile = ? AND used_at IS NULL AND confirmed_at > ?
+      // The number must have been confirmed by the carrier (through hsLogin) a moment ago, for this very browser;
+      // each confirmation logs in once.
+      const client = readCookies(request)[CARRIER_CLIENT_COOKIE] ?? ''
+      const confirmation = client === ''
+        ? undefined
+        : db.prepare(`
+        SELECT id FROM carrier_confirmations WHERE mobile = ? AND client_hash = ? AND used_at IS NULL AND confirmed_at > ?
         ORDER BY confirmed_at DESC LIMIT 1
-      `).get(fields.mobile, now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
+      `).get(fields.mobile, sha256(client), now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
       if (!confirmation)
         throw new Refusal('本机号码校验未通过，请使用其他方式登录')
       db.prepare('UPDATE carrier_confirmations SET used_at = ? WHERE id = ?').run(now, confirmation.id)
@@ -126,17 +145,33 @@ const accountRoutes: RouteModule = async (app, ctx) => {
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/thirdpartyLogin', {
     phone: field.mobile('手机号'),
-    password: field.text('密码', { max: 64 }),
+    password: field.text('密码', { max: 64, trim: false }),
     openid: field.text('openid', { max: 64, optional: true }),
-  }, ({ fields }) => {
+  }, async ({ fields, request }) => {
+    const now = Date.now()
+    // Refused before any hashing, so that a locked number or address costs nothing.
+    for (const [limiter, key] of [[wrongByNumber, fields.phone], [wrongByAddress, request.ip]] as const) {
+      if (limiter.exceeded(key, now))
+        throw new Refusal(passwordLocked(minutesOf(limiter.retryAfter(key, now))), 429)
+    }
     const customer = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
       .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
     const hash = customer?.password_hash ?? NO_PASSWORD_HASH
-    if (!verifyPassword(fields.password, hash) || !customer?.password_hash)
+    if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash) {
+      wrongByNumber.hit(fields.phone, now)
+      wrongByAddress.hit(request.ip, now)
       throw new Refusal(MSG_BAD_LOGIN)
+    }
+    wrongByNumber.clear(fields.phone)
     if (fields.openid)
       db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(fields.openid, customer.id)
     return { status: true, msg: { token: createSession(db, customer.id), mobile: customer.mobile } }
+  })
+
+  // Logging out on the phone also ends the session here, so that a copied token stops working.
+  tokenOperation(app, ctx, '/admin/xcxcustomerapi/logout', {}, ({ tokenHash }) => {
+    endSession(db, tokenHash)
+    return { status: true, msg: '已退出登录' }
   })
 
   tokenOperation(app, ctx, '/admin/wxxcx/unsubscribe', {

@@ -5,9 +5,10 @@ import type { OrderPlacedMsg, QuotationRecord } from '../../src/types/booking.ts
 import type { Db, RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
-import { type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
+import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+import { type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
+import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
 import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -49,11 +50,10 @@ export function checkQuotation(db: Db, raw: string, parsed: unknown, booking: Om
   let latitude: number | null = null
   let longitude: number | null = null
   if (typeof q.from_location === 'string' && q.from_location !== '') {
-    const [lat, lng] = q.from_location.split(',').map(Number)
-    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180))
+    const at = parseCoordinates(q.from_location)
+    if (!at)
       throw new Refusal('服务地址的位置不正确', 400)
-    latitude = lat
-    longitude = lng
+    ;({ latitude, longitude } = at)
   }
   const priced = priceQuote(db, { ...booking, people, hours, unitPrice, total })
   return { ...priced, text: raw, latitude, longitude }
@@ -130,6 +130,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
           @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
           @unit_price, @total_amount, @start_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
       `).run({ ...values, record_no: recordNo, customer_id: customer.id })
+      boundBookings(ctx.db, customer.id, ctx.limits.bookingsPerCustomer)
       return { status: true, msg: { record_no: recordNo } }
     }
 

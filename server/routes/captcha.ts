@@ -10,6 +10,19 @@ export const CHALLENGE_TTL_MS = 2 * 60 * 1000
 /** How far the slider must have gone (0 to 1). */
 export const PASS_POSITION = 0.97
 const MAX_OPEN_CHALLENGES = 10_000
+const MAX_TRAIL = 500
+
+/**
+ * True for the path of a real move: the positions the handle went through (0 to 1), starting at the left and ending
+ * where it was let go. A bare final position, which no drag produced, is not one.
+ */
+export function isTrail(trail: unknown, position: number): boolean {
+  if (!Array.isArray(trail) || trail.length < 2 || trail.length > MAX_TRAIL)
+    return false
+  if (!trail.every(p => typeof p === 'number' && p >= 0 && p <= 1))
+    return false
+  return trail[0] <= 0.05 && Math.abs(trail[trail.length - 1] - position) <= 0.01
+}
 
 const captchaRoutes: RouteModule = async (app, ctx) => {
   const challenges = new Map<string, number>()
@@ -32,7 +45,7 @@ const captchaRoutes: RouteModule = async (app, ctx) => {
   })
 
   app.post('/captcha/verify', async (request, reply) => {
-    const { captcha_id: captchaId, token, position } = body(request.body)
+    const { captcha_id: captchaId, token, position, trail } = body(request.body)
     if (!knownId(captchaId))
       return reply.code(400).send({ msg: '验证码配置无效' })
     const issued = typeof token === 'string' ? challenges.get(token) : undefined
@@ -42,6 +55,8 @@ const captchaRoutes: RouteModule = async (app, ctx) => {
     challenges.delete(token as string)
     if (typeof position !== 'number' || !(position >= PASS_POSITION && position <= 1))
       return { msg: '请将滑块拖动到最右侧' }
+    if (!isTrail(trail, position))
+      return { msg: '验证未通过，请重试' }
     const validate = randomBytes(24).toString('base64url')
     ctx.db.prepare('INSERT INTO captcha_validations (validate_hash, issued_at) VALUES (?, ?)').run(sha256(validate), Date.now())
     return { validate }

@@ -1,7 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
+import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
+import { MOBILE } from '../lib/validate.ts'
 import { newToken, sha256 } from '../lib/security.ts'
+import { CARRIER_CONFIRMATION_TTL_MS } from './account.ts'
 
 // The carrier of one-tap login and the cloud function `hsLogin`, simulated. The device's SIM number and whether the
 // device offers one-tap come from the settings ONETAP_SIM_NUMBER and ONETAP_MODE; with developer tools on, the
@@ -14,7 +17,6 @@ export const NUMBER_COOKIE = 'heshe_sim_number'
 /** How long the carrier's token may be exchanged for the number. */
 export const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000
 
-const MOBILE = /^1\d{10}$/
 const OPERATORS: [RegExp, string][] = [
   [/^1(3[4-9]|4[78]|5[0-27-9]|7[28]|8[2-478]|9[578])/, '中国移动'],
   [/^1(3[0-2]|4[56]|5[56]|6[67]|7[156]|8[56]|96)/, '中国联通'],
@@ -29,16 +31,6 @@ export function operatorOf(mobile: string): string {
 /** A number as the authorisation view shows it: 139****5678. */
 export function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-}
-
-function readCookies(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=')
-    if (at > 0)
-      out[part.slice(0, at).trim()] = part.slice(at + 1).trim()
-  }
-  return out
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
@@ -86,10 +78,13 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
       : undefined
     if (!row || row.used_at !== null || row.expires_at <= now || row.openid !== openid)
       return reply.code(400).send({ error: '本机号码校验失败，请重试' })
+    // The confirmation belongs to this browser only: smsLogin by one-tap must come with the same cookie.
+    const client = newToken()
     db.transaction(() => {
       db.prepare('UPDATE carrier_tokens SET used_at = ? WHERE id = ?').run(now, row.id)
-      db.prepare('INSERT INTO carrier_confirmations (mobile, confirmed_at) VALUES (?, ?)').run(row.mobile, now)
+      db.prepare('INSERT INTO carrier_confirmations (mobile, confirmed_at, client_hash) VALUES (?, ?, ?)').run(row.mobile, now, sha256(client))
     })()
+    reply.header('Set-Cookie', `${CARRIER_CLIENT_COOKIE}=${client}; Path=/; Max-Age=${CARRIER_CONFIRMATION_TTL_MS / 1000}; HttpOnly; SameSite=Strict`)
     return { result: { code: 0, content: { phoneNumber: row.mobile } } }
   })
 

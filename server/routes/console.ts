@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { itemByKey } from '../../src/domain/index.ts'
+import { consoleGuard, CSRF_FIELD } from '../lib/console-guard.ts'
 import { MOVES, type OrderMove, DEFAULT_BALANCE, MoveRefused, moveOrder } from '../lib/order-view-moves.ts'
 import { type OrderRow, isBalanceDue, isDepositDue, STATUS_TEXT } from '../lib/order-view.ts'
 
@@ -20,19 +21,19 @@ function statusChip(row: OrderRow & { mobile: string }): string {
   return `<span class="chip s${row.status_num}">${escapeHtml(text)}</span>`
 }
 
-function actions(row: OrderRow): string {
+function actions(row: OrderRow, token: string): string {
   const buttons = (Object.keys(MOVES) as OrderMove[])
     .filter(m => MOVES[m].from.includes(row.status_num) && (m !== 'deposit' || isDepositDue(row)))
     .map((m) => {
       const amount = m === 'balance'
         ? `<input name="amount" type="number" min="1" max="100000" value="${DEFAULT_BALANCE}" aria-label="尾款金额">`
         : ''
-      return `<form method="post" action="/console/orders/${row.id}/${m}">${amount}<button class="${m}">${escapeHtml(MOVES[m].label)}</button></form>`
+      return `<form method="post" action="/console/orders/${row.id}/${m}"><input type="hidden" name="${CSRF_FIELD}" value="${escapeHtml(token)}">${amount}<button class="${m}">${escapeHtml(MOVES[m].label)}</button></form>`
     })
   return buttons.join('') || '<span class="none">—</span>'
 }
 
-function page(rows: (OrderRow & { mobile: string })[], notice: string): string {
+function page(rows: (OrderRow & { mobile: string })[], notice: string, token: string): string {
   const body = rows.map(row => `
     <tr data-order-id="${row.id}">
       <td><b>${escapeHtml(row.id)}</b><small>${escapeHtml(row.record_no)}</small></td>
@@ -41,7 +42,7 @@ function page(rows: (OrderRow & { mobile: string })[], notice: string): string {
       <td>${escapeHtml(row.from_date || '待定')}<small>${escapeHtml(row.from_time)}</small></td>
       <td>${statusChip(row)}</td>
       <td>${money(row.total_amount)}<small>已付 ${money(row.paid_amount)}${row.balance_amount > 0 ? ` · 尾款 ${money(row.balance_amount)}` : ''}</small></td>
-      <td class="actions">${actions(row)}</td>
+      <td class="actions">${actions(row, token)}</td>
     </tr>`).join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -86,6 +87,11 @@ const consoleRoutes: RouteModule = async (app, ctx) => {
   if (!ctx.devTools)
     return
   const { db } = ctx
+  const guard = consoleGuard(ctx)
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/console' || request.url.startsWith('/console/') || request.url.startsWith('/console?'))
+      return guard.operator(request, reply)
+  })
 
   app.get<{ Querystring: { notice?: string } }>('/console', async (request, reply) => {
     const rows = db.prepare(`
@@ -93,10 +99,10 @@ const consoleRoutes: RouteModule = async (app, ctx) => {
       WHERE o.status_num > 0 ORDER BY o.id DESC LIMIT 300
     `).all() as (OrderRow & { mobile: string })[]
     const notice = typeof request.query.notice === 'string' ? request.query.notice.slice(0, 200) : ''
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(rows, notice))
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(rows, notice, guard.formToken(request, reply)))
   })
 
-  app.post<{ Params: { id: string, move: string }, Body: { amount?: string } }>('/console/orders/:id/:move', async (request, reply) => {
+  app.post<{ Params: { id: string, move: string }, Body: { amount?: string } }>('/console/orders/:id/:move', { preHandler: guard.move }, async (request, reply) => {
     const move = request.params.move as OrderMove
     const id = Number(request.params.id)
     let notice: string

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderMoney, OrderRecord, OrderSummary } from '../../src/types/order.ts'
 import { buildServer } from '../app.ts'
 import { createSession } from '../lib/sessions.ts'
+import { resolveServerSettings } from '../settings.ts'
 import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 
 const API = '/admin/xcxcustomerapi'
@@ -232,11 +233,30 @@ describe('cancelOrder', () => {
   })
 })
 
+/** The console page as the operator's browser gets it: its session cookie and the token its forms carry. */
+async function consoleSession(on = app, headers: Record<string, string> = {}): Promise<{ cookie: string, token: string }> {
+  const page = await on.inject({ method: 'GET', url: '/console', headers })
+  const cookie = String(page.headers['set-cookie']).split(';')[0]
+  const token = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? ''
+  return { cookie, token }
+}
+
+/** Posts a console move the way its form does, from the console's own page unless `headers` say otherwise. */
+async function consoleMove(id: number, move: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const { cookie, token } = await consoleSession()
+  return app.inject({
+    method: 'POST',
+    url: `/console/orders/${id}/${move}`,
+    payload: new URLSearchParams({ csrf: token, ...fields }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80', cookie, ...headers },
+  })
+}
+
 describe('operator tools', () => {
   it('moves an order only along its service and shows the console', async () => {
     const id = await fresh({ item: 'closet', status: 1 })
     expect((await move(id, { status: 3 })).statusCode).toBe(409)
-    const res = await app.inject({ method: 'POST', url: `/console/orders/${id}/dispatch`, payload: 'x=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await consoleMove(id, 'dispatch')
     expect(res.statusCode).toBe(303)
     expect(readDb(temp.file, db => db.prepare('SELECT status_num FROM orders WHERE id = ?').pluck().get(id))).toBe(2)
     const page = await app.inject({ method: 'GET', url: res.headers.location as string })
@@ -252,6 +272,61 @@ describe('operator tools', () => {
     expect(page.body).not.toContain('<script>alert(1)')
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
     expect(page.body).not.toContain('<b>hi')
+  })
+
+  it.each([
+    ['another site\'s form', { origin: 'https://evil.example' }, true],
+    ['a post with no origin or referer', { origin: '' }, true],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, true],
+    ['a post without the page\'s token', {}, false],
+  ])('refuses %s and moves nothing', async (_case, headers, withToken) => {
+    const id = await fresh({ item: 'pack', status: 6 })
+    const res = withToken
+      ? await consoleMove(id, 'deposit', {}, headers as Record<string, string>)
+      : await app.inject({
+        method: 'POST',
+        url: `/console/orders/${id}/deposit`,
+        payload: 'amount=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80', 'cookie': (await consoleSession()).cookie },
+      })
+    expect(res.statusCode).toBe(403)
+    expect(readDb(temp.file, db => db.prepare('SELECT status_num FROM orders WHERE id = ?').pluck().get(id))).toBe(6)
+  })
+
+  it('refuses a token from another console session', async () => {
+    const id = await fresh({ item: 'pack', status: 6 })
+    const other = await consoleSession()
+    const res = await consoleMove(id, 'deposit', { csrf: other.token.replace(/^./, c => (c === 'A' ? 'B' : 'A')) })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it.each(['0.001', '0.004', '0', '-5', 'abc'])('refuses a balance of %s, which would leave nothing to pay', async (amount) => {
+    const id = await fresh({ item: 'pack', status: 1 })
+    await move(id, { status: 2 })
+    await move(id, { status: 3 })
+    const res = await consoleMove(id, 'balance', { amount })
+    expect(res.statusCode).toBe(303)
+    expect(readDb(temp.file, db => db.prepare('SELECT status_num, balance_amount FROM orders WHERE id = ?').get(id))).toEqual({ status_num: 3, balance_amount: 0 })
+  })
+
+  it('beyond loopback asks for the operator password, and stays shut while none is set', async () => {
+    const file = tempDbFile()
+    const shut = await buildServer({ dbFile: file.file, exposed: true })
+    const open = await buildServer({ dbFile: file.file, exposed: true, settings: { ...resolveServerSettings({}), CONSOLE_PASSWORD: 'op-secret' } })
+    const basic = (password: string) => ({ authorization: `Basic ${Buffer.from(`operator:${password}`).toString('base64')}` })
+    try {
+      expect((await shut.inject({ method: 'GET', url: '/console', headers: basic('') })).statusCode).toBe(403)
+      const asked = await open.inject({ method: 'GET', url: '/console' })
+      expect([asked.statusCode, asked.headers['www-authenticate']]).toEqual([401, expect.stringContaining('Basic')])
+      expect((await open.inject({ method: 'GET', url: '/console', headers: basic('wrong') })).statusCode).toBe(401)
+      expect((await open.inject({ method: 'POST', url: '/console/orders/1/deposit', headers: basic('wrong') })).statusCode).toBe(401)
+      expect((await open.inject({ method: 'GET', url: '/console', headers: basic('op-secret') })).statusCode).toBe(200)
+    }
+    finally {
+      await shut.close()
+      await open.close()
+      file.remove()
+    }
   })
 
   it('are absent without developer tools', async () => {

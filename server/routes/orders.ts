@@ -11,7 +11,7 @@ import {
   orderSummary,
 } from '../lib/order-view.ts'
 import { plainNumber, type PricedQuote, priceQuote, type QuoteInput } from '../lib/quotation.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
 import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest, OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
@@ -72,10 +72,10 @@ export function readQuotation(db: Db, value: unknown, row: OrderRow, change: Omi
   let latitude = row.latitude
   let longitude = row.longitude
   if (typeof q.from_location === 'string' && q.from_location.trim() !== '') {
-    const parts = q.from_location.split(',').map(s => Number(s.trim()))
-    if (parts.length !== 2 || !parts.every(Number.isFinite) || Math.abs(parts[0]) > 90 || Math.abs(parts[1]) > 180)
+    const at = parseCoordinates(q.from_location)
+    if (!at)
       throw new Refusal('服务地址坐标无效', 400)
-    ;[latitude, longitude] = parts
+    ;({ latitude, longitude } = at)
   }
   else if (q.from_location !== undefined && q.from_location !== '' && typeof q.from_location !== 'string') {
     throw new Refusal('服务地址坐标无效', 400)
@@ -111,7 +111,7 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     const limit = fields.page ? fields.limit ?? 20 : 1000
     const offset = fields.page ? (fields.page - 1) * limit : 0
     const rows = db.prepare(`
-      SELECT * FROM orders WHERE customer_id = ? AND status_num IN (${statuses.map(() => '?').join(',')})
+      SELECT * FROM orders WHERE customer_id = ? AND status_num > 0 AND status_num IN (${statuses.map(() => '?').join(',')})
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?
     `).all(customer.id, ...statuses, limit, offset) as OrderRow[]
     return { status: true, msg: rows.map(orderSummary) }

@@ -1,4 +1,4 @@
-import type { LogOffRequest, OpenidRequest, PasswordLoginRequest, ReplyOf, SendSmsRequest, SmsLoginRequest } from '@/domain/operations'
+import type { LogOffRequest, LogOutRequest, OpenidRequest, PasswordLoginRequest, ReplyOf, SendSmsRequest, SmsLoginRequest } from '@/domain/operations'
 import type { Reply } from '@/types/api'
 import { request } from '@/util/request'
 
@@ -28,4 +28,9 @@ export function thirdpartyLogin(data: PasswordLoginRequest): Promise<Reply<Reply
 /** Removes the customer's account. */
 export function logOff(data: LogOffRequest): Promise<Reply<ReplyOf<'unsubscribe'>>> {
   return request({ url: '/admin/wxxcx/unsubscribe', data, method: 'post' })
+}
+
+/** Ends the session on the backend (the phone forgets it regardless). */
+export function signOut(data: LogOutRequest): Promise<Reply<ReplyOf<'logout'>>> {
+  return request({ url: '/admin/xcxcustomerapi/logout', data, method: 'post' })
 }

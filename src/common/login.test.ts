@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
 import * as loginApi from '@/api/login'
-import { checkLogin, logout, shareAppMessage } from './login'
+import { checkLogin, endBackendSession, logout, shareAppMessage } from './login'
 
 const pages = vi.hoisted(() => ({ stack: [] as { route: string }[] }))
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => pages.stack }))
@@ -60,6 +60,28 @@ describe('logout', () => {
     logout()
     expect(localStorage.length).toBe(0)
     expect([store.phone, store.token, store.openid, store.city]).toEqual(['', '', 'o', '上海市'])
+  })
+})
+
+describe('endBackendSession', () => {
+  it('asks the backend to end the session of the token', async () => {
+    const signOut = vi.spyOn(loginApi, 'signOut').mockResolvedValue({ status: true, msg: '已退出登录' })
+    await endBackendSession('t1')
+    expect(signOut).toHaveBeenCalledWith({ token: 't1' })
+  })
+
+  it.each([
+    ['no reply arrives', () => Promise.reject(new Error('request:fail'))],
+    ['the session has ended already', () => Promise.resolve({ status: false, msg: '登录失效' })],
+  ])('settles quietly when %s', async (_case, reply) => {
+    vi.spyOn(loginApi, 'signOut').mockImplementation(reply)
+    await expect(endBackendSession('t1')).resolves.toBeUndefined()
+  })
+
+  it('sends nothing without a token', async () => {
+    const signOut = vi.spyOn(loginApi, 'signOut')
+    await endBackendSession('')
+    expect(signOut).not.toHaveBeenCalled()
   })
 })
 

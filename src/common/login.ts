@@ -1,5 +1,5 @@
 import type { SharePayload } from '@/types/share'
-import { getOpenid1 } from '@/api/login'
+import { getOpenid1, signOut } from '@/api/login'
 import { config } from '@/config'
 import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -48,6 +48,21 @@ export function logout(): void {
   clearStorageSync()
   store.upDatePhone('')
   store.upDateToken('')
+}
+
+/**
+ * Asks the backend to end the session of `token` as well, best effort: it settles in every case and never throws,
+ * so that a failure (no network, an expired session) never keeps the customer from logging out on the phone.
+ */
+export async function endBackendSession(token: string): Promise<void> {
+  if (!token)
+    return
+  try {
+    await signOut({ token })
+  }
+  catch {
+    // The phone has forgotten the token already; the backend prunes the session when it expires.
+  }
 }
 
 /** A one-time login code of the platform account. */

@@ -1,6 +1,6 @@
 import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/types/address'
 import { config } from '@/config'
-import { isCrossOrigin, jsonp } from '@/platform/jsonp'
+import { getJson } from '@/platform/web-service'
 
 /** How long a map service request may take before it counts as unanswered. */
 export const MAP_TIMEOUT_MS = 15000
@@ -13,19 +13,12 @@ export interface MapServiceError {
 
 type Params = Record<string, string | number>
 
-/** One request to the map web service: JSONP when it lives on another origin, `fetch` on the app's own. */
+/** One request to the map web service, through the platform (JSONP when the service lives on another origin). */
 export async function mapRequest<T extends { status: number }>(path: string, params: Params, baseUrl = config.MAP_BASE_URL): Promise<T> {
   const url = `${baseUrl.replace(/\/+$/, '')}${path}`
   let reply: T
   try {
-    if (isCrossOrigin(url)) {
-      reply = await jsonp<T>(url, params, MAP_TIMEOUT_MS)
-    }
-    else {
-      const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-      const response = await fetch(`${url}?${query.toString()}`, { signal: AbortSignal.timeout(MAP_TIMEOUT_MS) })
-      reply = await response.json() as T
-    }
+    reply = await getJson<T>(url, params, MAP_TIMEOUT_MS)
   }
   catch (error) {
     throw { status: -1, message: error instanceof Error ? error.message : String(error) } satisfies MapServiceError

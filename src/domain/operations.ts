@@ -75,6 +75,11 @@ export interface LogOffRequest {
   phone: string
 }
 
+/** `logout`: ends the session of `token`. */
+export interface LogOutRequest {
+  token: string
+}
+
 /** `orderList`: `type` is the tab, 1 all, 2 in progress, 3 finished, 4 cancelled. */
 export interface OrderListRequest {
   token: string
@@ -110,6 +115,7 @@ export interface Operations {
   smsLogin: { request: SmsLoginRequest, reply: LoginMsg }
   thirdpartyLogin: { request: PasswordLoginRequest, reply: LoginMsg }
   unsubscribe: { request: LogOffRequest, reply: string }
+  logout: { request: LogOutRequest, reply: string }
   placeOrder: { request: PlaceOrderRequest, reply: BookingKeptMsg | OrderPlacedMsg }
   customerWxPay: { request: WxPayRequest, reply: PaymentOrderInfo }
   createOrderWxPay: { request: AmountPayRequest, reply: WxpayOrderInfo }

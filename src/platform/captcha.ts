@@ -81,11 +81,11 @@ export function createCaptchaPlugin(): CaptchaPlugin {
     }
   }
 
-  async function check(state: SliderState, position: number): Promise<void> {
+  async function check(state: SliderState, position: number, trail: number[]): Promise<void> {
     state.phase = 'checking'
     let reply: VerifyReply
     try {
-      reply = await postService<VerifyReply>(serviceUrl('verify'), { captcha_id: options?.captcha_id ?? '', token, position }, options?.timeout ?? 12000)
+      reply = await postService<VerifyReply>(serviceUrl('verify'), { captcha_id: options?.captcha_id ?? '', token, position, trail }, options?.timeout ?? 12000)
     }
     catch {
       reply = { msg: '网络不给力，请重试' }
@@ -135,7 +135,7 @@ export function createCaptchaPlugin(): CaptchaPlugin {
         closeOnMask: !!options.is_touch_outside_disappear,
         hideClose: !!options.is_hide_close_button,
         sliderImage: options.control_bar_start_url ?? '',
-        onRelease: (position: number) => void check(state, position),
+        onRelease: (position: number, trail: number[]) => void check(state, position, trail),
         onClose: close,
       })
       void fetchChallenge(state)

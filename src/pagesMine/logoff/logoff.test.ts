@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { logOff } from '@/api/login'
+import { logOff, signOut } from '@/api/login'
 import { navigateBack } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -11,7 +11,7 @@ import setting from '../setting/setting.vue'
 import { groupNumber } from './group-number'
 import logoff from './logoff.vue'
 
-vi.mock('@/api/login', async importOriginal => ({ ...await importOriginal<typeof import('@/api/login')>(), logOff: vi.fn() }))
+vi.mock('@/api/login', async importOriginal => ({ ...await importOriginal<typeof import('@/api/login')>(), logOff: vi.fn(), signOut: vi.fn() }))
 vi.mock('@/platform/navigation', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/navigation')>(),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -46,14 +46,16 @@ it.each([['4008609361', '400-860-9361'], ['18911652730', '189-1165-2730'], ['951
 })
 
 describe('settings', () => {
-  it('shows "退出登录" only while logged in; it clears storage and goes back after 1 s', async () => {
+  it('shows "退出登录" only while logged in; it clears storage and goes back after 1 s, whatever the backend says', async () => {
     expect(mount(setting, { global }).find('.setting__logout').exists()).toBe(false)
+    vi.mocked(signOut).mockRejectedValue(new TypeError('offline'))
     const store = loggedIn()
     const wrapper = mount(setting, { global })
     await wrapper.find('.setting__logout').trigger('click')
     expect([store.phone, store.token]).toEqual(['', ''])
     expect([getStorageSync('HISTROY'), getStorageSync('chooseCity')]).toEqual(['', ''])
     expect(lastToast()).toBe('退出成功')
+    expect(signOut).toHaveBeenCalledWith({ token: 't-1' })
     vi.advanceTimersByTime(999)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -1,12 +1,12 @@
 // Renders the demo video of the video guide (server/lib/guide-video.webm): a shelf filling with boxes, drawn on a
 // canvas and recorded by the system Chromium's own encoder, so nothing is downloaded.
-// Run: node --import tsx server/lib/guide-video-render.ts
+// Run: node --import tsx scripts/render-guide-video.ts
 
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { findChromium } from '../../scripts/chromium-path.mjs'
+import { findChromium } from './chromium-path.mjs'
 
 const PAGE = `<canvas id=c width=480 height=360></canvas><script>
 const c = document.getElementById('c'), g = c.getContext('2d')
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const page = await browser.newPage()
   await page.setContent(PAGE)
   const bytes = await page.evaluate(() => (window as unknown as { record: () => Promise<number[]> }).record())
-  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), 'guide-video.webm'), Buffer.from(bytes))
+  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'), Buffer.from(bytes))
   await browser.close()
 }
 

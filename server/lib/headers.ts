@@ -1,0 +1,59 @@
+// Security headers on every reply: what the app's pages may load, no content-type guessing, and who may frame them.
+// A reply that set its own Content-Security-Policy (the web pages, the pictures) keeps it.
+
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../../src/config.defaults.ts'
+
+/** The origin of a setting's address; "'self'" for one on the app's own origin (or none). */
+function sourceOf(address: string): string {
+  if (address === '' || address.startsWith('/'))
+    return '\'self\''
+  try {
+    return new URL(address).origin
+  }
+  catch {
+    return '\'self\''
+  }
+}
+
+const unique = (list: string[]): string => [...new Set(list)].join(' ')
+
+/** The app's policy: its own origin, the backend, the map service (JSONP scripts) and the picture base. */
+export function appPolicy(settings: Pick<Settings, 'API_BASE_URL' | 'IMAGE_BASE_URL' | 'MAP_BASE_URL' | 'AGREEMENT_BASE_URL'>): string {
+  const api = sourceOf(settings.API_BASE_URL)
+  const images = sourceOf(settings.IMAGE_BASE_URL)
+  const map = sourceOf(settings.MAP_BASE_URL)
+  const pages = sourceOf(settings.AGREEMENT_BASE_URL)
+  return [
+    'default-src \'self\'',
+    `script-src ${unique(['\'self\'', map])}`,
+    // Vue and Vant set style attributes.
+    'style-src \'self\' \'unsafe-inline\'',
+    `img-src ${unique(['\'self\'', 'data:', 'blob:', images, map])}`,
+    `media-src ${unique(['\'self\'', 'blob:', images])}`,
+    `connect-src ${unique(['\'self\'', api, map, images])}`,
+    `frame-src ${unique(['\'self\'', pages])}`,
+    'font-src \'self\' data:',
+    'object-src \'none\'',
+    'base-uri \'self\'',
+    'form-action \'self\'',
+    'frame-ancestors \'self\'',
+  ].join('; ')
+}
+
+/** The operator pages' policy: their own inline style and forms, nothing else, never framed. */
+export const TOOL_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\' data:; form-action \'self\'; base-uri \'none\'; frame-ancestors \'none\''
+
+const isToolPath = (url: string): boolean => /^\/(console|dev)(\/|\?|$)/.test(url)
+
+/** Adds the headers to every reply of `app`. */
+export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = appPolicy(settings)
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    const tool = isToolPath(request.url)
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', tool ? TOOL_POLICY : policy)
+    reply.header('X-Frame-Options', tool ? 'DENY' : 'SAMEORIGIN')
+  })
+}
