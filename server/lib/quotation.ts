@@ -1,6 +1,7 @@
 // The stand-in is the price of record: a quotation the app sends is recomputed from the city's catalogue at the
 // visit time, and refused when it disagrees or leaves the bounds of a booking.
 
+import type { SxpItemRecord } from '../../src/types/api.ts'
 import type { Db } from '../context.ts'
 import { BOOKING_BOUNDS, type ItemFacts, isVisitWord, SERVICE_TYPE } from '../../src/domain/index.ts'
 import { Refusal } from './backend.ts'
@@ -20,8 +21,9 @@ export function itemPrice(db: Db, city: string, item: ItemFacts, moment: string)
   const config = cityServiceConfig(db, city, moment)
   if (!config)
     return undefined
-  const group = (item.category === SERVICE_TYPE.Storage ? config : config[item.category]) as Record<string, unknown> | undefined
-  const record = group?.[item.key] as { service_fee: number | string, people: number | string, hour: number | string, start_amount?: number | string } | undefined
+  const group = (item.category === SERVICE_TYPE.Storage ? config : config[item.category]) as
+    Record<string, Partial<SxpItemRecord>> | undefined
+  const record = group?.[item.key]
   if (!record || typeof record !== 'object')
     return undefined
   return {
@@ -47,7 +49,7 @@ export function isPastVisit(from_date: string, from_time: string, now: number): 
 export const MSG_PAST_VISIT = '上门时间已过，请重新选择上门时间'
 export const MSG_QUOTE_CHANGED = '报价已变更，请刷新后重新确认价格'
 
-/** A decimal of at most 9 digits and 2 places that the app sends as a number or as text ("0x10", "1e3", -1 are none). */
+/** A decimal of at most 9 digits and 2 places, sent as a number or as text ("0x10", "1e3" and -1 are none). */
 export function plainNumber(value: unknown): number | undefined {
   if (typeof value === 'number')
     return Number.isFinite(value) && value >= 0 && value < 1e9 ? value : undefined

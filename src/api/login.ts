@@ -1,4 +1,12 @@
-import type { LogOffRequest, LogOutRequest, OpenidRequest, PasswordLoginRequest, ReplyOf, SendSmsRequest, SmsLoginRequest } from '@/domain/operations'
+import type {
+  LogOffRequest,
+  LogOutRequest,
+  OpenidRequest,
+  PasswordLoginRequest,
+  ReplyOf,
+  SendSmsRequest,
+  SmsLoginRequest,
+} from '@/domain/operations'
 import type { Reply } from '@/types/api'
 import { request } from '@/util/request'
 

@@ -35,7 +35,7 @@ export interface RowPrice {
   suffix: string
 }
 
-/** How a row shows its price: a bundle from its own package price, the rest (and a bundle without one) as the estimate. */
+/** How a row shows its price: a bundle from its own package price; the rest (or a bundle without one) as estimate. */
 export function rowPrice(order: OrderSummary): RowPrice {
   const start = toNumber(order.xcx_price?.start_fee ?? '')
   if (order.typeStr === SERVICE_TYPE.Sxp && start > 0)

@@ -1,7 +1,15 @@
 import type { Numeric } from '@/types/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
-import { type CategoryKey, CATEGORY_NAMES, END_TIME, itemByCodes, SERVICE_TYPE_ITEM, START_TIME, visitMomentText } from '@/domain'
+import {
+  type CategoryKey,
+  CATEGORY_NAMES,
+  END_TIME,
+  itemByCodes,
+  SERVICE_TYPE_ITEM,
+  START_TIME,
+  visitMomentText,
+} from '@/domain'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).
@@ -46,7 +54,9 @@ export function toNumber(value: Numeric | null | undefined): number {
 /** The service of an order, from the backend's (`service_type`, `shouna_type`) pair. */
 export function formatOrderType(service_type: Numeric, shouna_type: Numeric): OrderType {
   const found = itemByCodes(toNumber(service_type), toNumber(shouna_type))
-  return found ? { typeName: found.name, typeStr: found.category, itemStr: found.key } : { typeName: '', typeStr: '', itemStr: '' }
+  if (!found)
+    return { typeName: '', typeStr: '', itemStr: '' }
+  return { typeName: found.name, typeStr: found.category, itemStr: found.key }
 }
 
 /** The category's label; empty text for an unknown category. */

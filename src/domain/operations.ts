@@ -8,7 +8,15 @@ import type { CancelRequest, OrderMoney, OrderRecord, OrderSummary, OrderUpdateR
 import type { AmountPayRequest, PaymentOrderInfo, WxpayOrderInfo, WxPayRequest } from '../types/payment.ts'
 import type { ReviewPage } from '../types/review.ts'
 
-export type { CancelRequest, OrderUpdateRequest, PlaceOrderRequest, ServiceConfigRequest, WxPayRequest, AmountPayRequest, GuidesRequest }
+export type {
+  AmountPayRequest,
+  CancelRequest,
+  GuidesRequest,
+  OrderUpdateRequest,
+  PlaceOrderRequest,
+  ServiceConfigRequest,
+  WxPayRequest,
+}
 
 type Id = number | string
 
