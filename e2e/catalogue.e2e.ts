@@ -128,7 +128,7 @@ test('without a reply the detail screen offers a retry, and the retry loads it',
   await expect(current(page).locator('.detail__counter')).toHaveText('1 / 5')
 })
 
-test('a city without the item shows the empty entry, and its booking bar still answers', async ({ page }) => {
+test('a city without the item says the service is not there, with booking off and a way to all services', async ({ page }) => {
   await page.goto('/')
   await page.evaluate(() => {
     const app = (document.querySelector('#app') as any).__vue_app__
@@ -137,11 +137,11 @@ test('a city without the item shows the empty entry, and its booking bar still a
   await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
   const detail = current(page)
   await expect(detail.locator('.loading-page')).toHaveCount(0)
+  await expect(detail.locator('.detail__missing')).toContainText('暂无该服务')
   await expect(detail.locator('.detail__banner')).toHaveCount(0)
   await expect(detail.locator('.detail__prices')).toHaveCount(0)
-  await expect(detail.locator('.service-item')).not.toHaveCount(0)
-  await detail.getByRole('button', { name: '立即预约' }).click()
-  await closeBookingSheet(page)
-  await detail.getByRole('tab', { name: '收费说明' }).click()
-  await expect(detail.getByRole('tab', { name: '收费说明' })).toHaveAttribute('aria-selected', 'true')
+  await expect(detail.locator('.service-price')).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '暂不可预约' })).toBeDisabled()
+  await detail.getByRole('button', { name: '查看全部服务' }).click()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
 })

@@ -6,7 +6,7 @@ import { useGlobalStore } from '@/store'
 import * as loginApi from '@/api/login'
 import { checkLogin, endBackendSession, logout, shareAppMessage } from './login'
 
-const pages = vi.hoisted(() => ({ stack: [] as { route: string }[] }))
+const pages = vi.hoisted(() => ({ stack: [] as { route: string, options?: Record<string, string> }[] }))
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => pages.stack }))
 
 beforeEach(() => {
@@ -97,6 +97,17 @@ describe('shareAppMessage', () => {
     expect(shareAppMessage('onShareAppMessage', '小管家送你专属优惠', 'card.png'))
       .toEqual({ title: '小管家送你专属优惠', path: 'pagesMine/e-wechat/e-wechat', imageUrl: 'card.png' })
     expect(shareAppMessage('onShareTimeline', '小管家送你专属优惠', 'card.png').imageUrl).toBe(logo)
+  })
+
+  it.each([
+    [{ type: 'closet' }, 'pagesHome/serviceDetail/serviceDetail?type=closet'],
+    [{ banner: 'true', id: '12' }, 'pagesHome/serviceDetail/serviceDetail?banner=true&id=12'],
+    [{ type: '衣橱 & 鞋柜' }, 'pagesHome/serviceDetail/serviceDetail?type=%E8%A1%A3%E6%A9%B1%20%26%20%E9%9E%8B%E6%9F%9C'],
+    [{ kefuId: 'old', type: 'closet' }, 'pagesHome/serviceDetail/serviceDetail?type=closet'],
+    [{}, 'pagesHome/serviceDetail/serviceDetail'],
+  ])('carries the top screen\'s query %j in the path, so the link opens what was shared', (options, path) => {
+    pages.stack = [{ route: 'pagesHome/serviceDetail/serviceDetail', options }]
+    expect(shareAppMessage().path).toBe(path)
   })
 
   it('carries the agent query only when an agent is set', () => {

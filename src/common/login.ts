@@ -87,14 +87,23 @@ export async function getOpenid(): Promise<string> {
   return openid
 }
 
-/** The share card of the top screen; sharing to the timeline always shows the app logo. */
+// The shared link opens what was shared: the screen's own query goes with its route (the agent is added below).
+function sharedPath(route: string, options: Readonly<Record<string, string>> = {}): string {
+  const query = Object.entries(options)
+    .filter(([name]) => name !== 'kefuId')
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&')
+  return query && route ? `${route}?${query}` : route
+}
+
+/** The share card of the top screen (its route and query); sharing to the timeline always shows the app logo. */
 export function shareAppMessage(kind = 'onShareAppMessage', title = DEFAULT_SHARE_TITLE, imageUrl = ''): SharePayload {
   const store = useGlobalStore()
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   const payload: SharePayload = {
     title,
-    path: top ? top.route ?? '' : 'pages/index/index',
+    path: top ? sharedPath(top.route ?? '', top.options) : 'pages/index/index',
     imageUrl: '',
   }
   if (imageUrl)

@@ -1,5 +1,7 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import { useGlobalStore } from '@/store'
 import { fetchServiceList } from './util'
 
 const P = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/serviceDetail/`
@@ -62,6 +64,22 @@ describe('fetchServiceList', () => {
   ])('gives an empty list for the declined reply %j', async (body) => {
     replyWith(body)
     await expect(fetchServiceList('北京市')).resolves.toEqual([])
+  })
+
+  it('tells the store which city is not served, and forgets it once that city has a catalogue', async () => {
+    setActivePinia(createPinia())
+    const store = useGlobalStore()
+    replyWith({ status: false, msg: '该城市暂未开通服务' })
+    await fetchServiceList('拉萨市')
+    expect(store.unservedCity).toBe('拉萨市')
+    replyWith({ status: true, msg: { closet: record('衣橱整理') } })
+    await fetchServiceList('北京市')
+    expect(store.unservedCity).toBe('拉萨市')
+    await fetchServiceList('拉萨市')
+    expect(store.unservedCity).toBe('')
+    replyWith({ status: false, msg: '参数错误' })
+    await fetchServiceList('拉萨市')
+    expect(store.unservedCity).toBe('')
   })
 
   it('copes with empty groups, empty or odd records and unknown keys without failing', async () => {

@@ -3,7 +3,9 @@ import type { ServiceEntry } from '@/types/service'
 import { getCityServiceConfig } from '@/api/service'
 import { visitRecordClick } from '@/api/guide'
 import { config } from '@/config'
+import { getActivePinia } from 'pinia'
 import { itemByKey, SERVICE_TYPE } from '@/domain'
+import { useGlobalStore } from '@/store'
 
 /** The backend's `shouna_type` code of a service, or empty text; a storage key outside the table counts as 6. */
 export function formatType(typeStr: string, itemStr: string): number | '' {
@@ -96,12 +98,28 @@ export function buildServiceList(msg: ServiceConfigMsg): ServiceEntry[] {
   return [...move, ...storage, ...sxp].map(addCategoryPictures)
 }
 
+/** The backend's words for a city it does not serve; the screens say so instead of showing an empty catalogue. */
+export const MSG_CITY_UNSERVED = '该城市暂未开通服务'
+
+// The store learns which city was declined, so every screen reading the catalogue can tell "not served" from "empty".
+function noteServed(city: string, res: unknown): void {
+  if (!getActivePinia())
+    return
+  const store = useGlobalStore()
+  const reply = res && typeof res === 'object' ? res as { status?: unknown, msg?: unknown } : {}
+  if (!reply.status && reply.msg === MSG_CITY_UNSERVED)
+    store.upDateUnservedCity(city)
+  else if (reply.status && store.unservedCity === city)
+    store.upDateUnservedCity('')
+}
+
 /**
  * Loads the city's catalogue. A declined reply gives an empty list; a request without a reply rejects.
  * `s_time` is the planned visit time ("YYYY-MM-DD HH:mm:ss") where the caller knows it.
  */
 export async function fetchServiceList(city: string, s_time = ''): Promise<ServiceEntry[]> {
   const res = await getCityServiceConfig({ city, type: 9, s_time })
+  noteServed(city, res)
   if (!res || typeof res !== 'object' || !res.status)
     return []
   const msg = res.msg

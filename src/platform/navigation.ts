@@ -7,6 +7,7 @@ import type { EventChannel } from './event-channel'
 import { markRaw, nextTick, shallowReactive, shallowRef } from 'vue'
 import { createEventChannelPair } from './event-channel'
 import { afterNextPaint } from './schedule'
+import { closeTopSheet } from './sheets'
 
 /** One screen of the route table. */
 export interface RouteRecord {
@@ -691,6 +692,12 @@ function onPopState(event: PopStateEvent): void {
     histIndex = 0
     const entry = readLaunchLocation()
     void enqueue(() => relaunch({ route: entry.route, record: table.get(entry.route)!, query: entry.query }), {})
+    return
+  }
+  if (state.idx < histIndex && closeTopSheet()) {
+    // back with a sheet open closes the sheet and keeps the screen, with all that was filled in
+    histIndex = state.idx
+    syncHistory()
     return
   }
   if (state.idx < histIndex) {

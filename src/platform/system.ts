@@ -51,14 +51,18 @@ export function parseUserAgent(ua: string, touchPoints = 0): { platform: Platfor
   return { platform: 'linux', brand: 'linux', model: 'PC' }
 }
 
-/** The safe-area insets of the screen in px, as CSS reports them (`env(safe-area-inset-*)`). */
+/**
+ * The safe-area insets of the screen in px, as CSS reports them: `env(safe-area-inset-*)`, through the variables
+ * `--safe-area-top` and `--safe-area-bottom` of the root that the styles read too (a test sets those to emulate a notch).
+ */
 export function readSafeAreaInsets(): { top: number, bottom: number, left: number, right: number } {
   const zero = { top: 0, bottom: 0, left: 0, right: 0 }
   if (typeof document === 'undefined' || !document.body)
     return zero
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;'
-    + 'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+    + 'padding:var(--safe-area-top,env(safe-area-inset-top)) env(safe-area-inset-right) '
+    + 'var(--safe-area-bottom,env(safe-area-inset-bottom)) env(safe-area-inset-left)'
   document.body.appendChild(probe)
   const style = getComputedStyle(probe)
   const px = (value: string): number => Math.max(0, Math.round(Number.parseFloat(value) || 0))

@@ -34,6 +34,8 @@ export const useGlobalStore = defineStore('global', {
     kefuId: '',
     networkType: true,
     serviceList: readStoredServiceList(),
+    /** The city whose last catalogue reply said it is not served yet; empty once a catalogue arrives for it. */
+    unservedCity: '',
   }),
   actions: {
     upDateSource(value: string) {
@@ -67,6 +69,9 @@ export const useGlobalStore = defineStore('global', {
     upDateServiceList(value: ServiceEntry[]) {
       this.serviceList = value
       setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(value))
+    },
+    upDateUnservedCity(value: string) {
+      this.unservedCity = value
     },
     upDateNetwork(value: boolean) {
       this.networkType = value

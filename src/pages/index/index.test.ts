@@ -98,6 +98,41 @@ describe('home screen', () => {
     await flushPromises()
     expect(tiles(wrapper)).toEqual([])
     expect(wrapper.find('.service__title').text()).toBe('服务')
+    expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
+  })
+
+  it('says the chosen city is not served, with the way to the city list and the hotline, until a served city answers', async () => {
+    setActivePinia(createPinia())
+    const store = useGlobalStore()
+    store.upDateCity('拉萨市')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: false, msg: '该城市暂未开通服务' }))))
+    const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+    const { page, wrapper } = mountHome()
+    page.show()
+    await vi.waitFor(() => expect(wrapper.find('.city-unserved').exists()).toBe(true))
+    expect(wrapper.find('.city-unserved').text()).toContain('拉萨市暂未开通上门整理服务')
+    const [toCities, toHotline] = wrapper.findAll('.city-unserved__button')
+    expect([toCities.text(), toHotline.text()]).toEqual(['切换城市', '拨打热线'])
+    await toCities.trigger('click')
+    expect(go).toHaveBeenCalledWith({ url: '/pagesHome/city/city?poi=true' })
+
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } }))))
+    store.upDateCity('成都市')
+    page.show()
+    await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(1))
+    expect(wrapper.find('.city-unserved').exists()).toBe(false)
+    go.mockRestore()
+  })
+
+  it.each([
+    ['an empty catalogue that was never declined', () => {}],
+    ['a declined city that is no longer the chosen one', () => useGlobalStore().upDateUnservedCity('拉萨市')],
+  ])('shows no unserved notice for %s', (_case, arrange) => {
+    setActivePinia(createPinia())
+    arrange()
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const { wrapper } = mountHome()
+    expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
   it('opens the detail screen from a category or a tile, and the contact sheet from a category without a service', async () => {

@@ -60,6 +60,24 @@ describe('address search', () => {
     expect(wrapper.text()).not.toContain('暂无搜索记录')
   })
 
+  it('says so when a search finds nothing, and the line goes with the next match', async () => {
+    const getPoi = vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockResolvedValueOnce([])
+    const { wrapper } = open({ city: '北京市' })
+    await flushPromises()
+    expect(wrapper.find('.empty--no-match').exists()).toBe(false)
+    await wrapper.find('input').setValue('zzzz不存在')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.find('.empty--no-match').text()).toContain('没有找到相关地址')
+    expect(titles(wrapper, '搜索结果')).toEqual([])
+
+    getPoi.mockResolvedValue([place('3', '国贸')])
+    await wrapper.find('input').setValue('国贸')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(wrapper.find('.empty--no-match').exists()).toBe(false)
+  })
+
   it('keeps the list when a search fails', async () => {
     vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockRejectedValue({ status: 311, message: 'key格式错误' })
     const { wrapper } = open({ city: '北京市' })

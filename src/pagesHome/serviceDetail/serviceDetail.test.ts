@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fetchServiceList } from '@/common/util'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import serviceDetail from './serviceDetail.vue'
@@ -59,16 +60,19 @@ describe('service detail screen', () => {
   it.each([
     ['without type', {}],
     ['with an item the city lacks', { type: 'new_home_planning' }],
-  ])('shows the empty entry %s, and its booking controls answer without failing', async (_case, query) => {
+  ])('says the service is not there when opened %s: no fragments of an empty entry, booking off', async (_case, query) => {
     vi.stubGlobal('fetch', reply(catalogue))
     const { wrapper } = await openDetail(query)
     await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
+    expect(wrapper.text()).not.toMatch(/¥\s*起|\+名收纳师|\+小时服务/)
     expect(wrapper.find('.detail__banner').exists()).toBe(false)
-    expect(wrapper.find('.detail__prices').exists()).toBe(false)
-    expect(wrapper.findAll('.service-sku__chip')).toHaveLength(0)
-    await wrapper.find('.service-footer__book').trigger('click')
-    await wrapper.find('.service-sku__head').trigger('click')
-    expect(wrapper.findAll('.service-item')).toHaveLength(4)
+    expect(wrapper.find('.service-price').exists()).toBe(false)
+    const book = wrapper.find('.service-footer__book')
+    expect(book.attributes('disabled')).toBeDefined()
+    await book.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.order-confirm').exists()).toBe(false)
   })
 
   it('mounts the booking sheet only when a booking control is first used, and opens it on the shown item', async () => {
@@ -81,13 +85,27 @@ describe('service detail screen', () => {
     expect(wrapper.find('.order-confirm').text()).toContain('衣橱整理')
   })
 
-  it('shows the empty entry after a refusal and still takes the overlay away', async () => {
+  it('tells the customer a city is not served, offers the city list, and shows the service once a served city is chosen', async () => {
     vi.stubGlobal('fetch', reply({ status: false, msg: '该城市暂未开通服务' }))
+    const store = useGlobalStore()
+    store.upDateCity('拉萨市')
     const { wrapper } = await openDetail({ type: 'closet' })
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.loading-page').exists()).toBe(false)
-    expect(useGlobalStore().serviceList).toEqual([])
-    expect(wrapper.find('.service-price strong').text()).toBe('')
+    expect(store.serviceList).toEqual([])
+    expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
+    expect(wrapper.find('.city-unserved').text()).toContain('拉萨市')
+    expect(wrapper.find('.service-price').exists()).toBe(false)
+    expect(wrapper.findAll('.city-unserved')).toHaveLength(1)
+    expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeDefined()
+
+    vi.stubGlobal('fetch', reply(catalogue))
+    store.upDateServiceList(await fetchServiceList('成都市'))
+    store.upDateCity('成都市')
+    await flushPromises()
+    expect(wrapper.find('.city-unserved').exists()).toBe(false)
+    expect(wrapper.find('.detail__counter').text()).toBe('1 / 5')
+    expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeUndefined()
   })
 
   it('offers a retry when no reply comes within 10 s, and the retry loads the catalogue', async () => {

@@ -111,8 +111,17 @@ describe('guide detail', () => {
     ['another kind', { status: true, msg: guide({ media_type: 'audio' }) }],
     ['a refusal', { status: false, msg: '攻略不存在或已下架' }],
     ['a text reply', '<html>502</html>'],
-  ])('shows nothing for %s', async (_, reply) => {
+  ])('says the guide is not there for %s, with a way to the guides, instead of a blank page', async (_, reply) => {
     const { wrapper } = await open({ id: '12' }, reply)
     expect(wrapper.find('.picture-guide').exists() || wrapper.find('.video-guide').exists()).toBe(false)
+    expect(wrapper.find('.guide-missing').text()).toContain('这篇攻略不存在或已下架')
+    const go = vi.spyOn(navigation, 'switchTab').mockResolvedValue()
+    await wrapper.find('.guide-missing__button').trigger('click')
+    expect(go).toHaveBeenCalledWith({ url: '/pages/strategy/strategy' })
+  })
+
+  it('does not call a guide missing when no reply came', async () => {
+    const { wrapper } = await open({ id: '12' }, new TypeError('Failed to fetch'))
+    expect(wrapper.find('.guide-missing').exists()).toBe(false)
   })
 })

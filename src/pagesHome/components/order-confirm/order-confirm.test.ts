@@ -162,11 +162,32 @@ describe('orderConfirm booking', () => {
   it('refuses an option the catalogue lacks, showing no price and no bounds', async () => {
     const wrapper = await mountSheet({ type: 'sxp_all', typeStr: 'storage' })
     fill(wrapper)
-    expect(wrapper.find('.oc-summary__amount').text()).toBe('')
+    expect(wrapper.find('.oc-summary').exists()).toBe(false)
     expect(wrapper.vm.currentQuotation).toEqual({ from_people_num: 0, from_people_hour: 0 })
     await wrapper.vm.toPay({ item: '', flag: 'flag' })
     expect(titles()).toEqual(['当前城市暂未开通该服务，请选择其他服务'])
     expect(place).not.toHaveBeenCalled()
+  })
+})
+
+describe('orderConfirm in a city without service', () => {
+  it('says so when the reload for a chosen time is declined: no option, no total, payment off, the typed form kept', async () => {
+    const wrapper = await mountSheet()
+    fill(wrapper)
+    wrapper.vm.currentForm.remarks = '请带鞋套'
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: false, msg: '该城市暂未开通服务' }))))
+    wrapper.findComponent({ name: 'order-time' }).vm.$emit('submit', { day: '2099-03-07', start: '09:30', end: '10:00', timeStr: '03月07日(周六)09:30' })
+    await flushPromises()
+    vi.unstubAllGlobals()
+    expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
+    expect(wrapper.text()).not.toMatch(/0名收纳师|0小时服务/)
+    expect(wrapper.findAll('.oc-tile, .oc-summary, .oc-price')).toHaveLength(0)
+    const submit = wrapper.find('.oc-submit')
+    expect([submit.text(), submit.attributes('disabled')]).toEqual(['当前城市暂未开通服务', ''])
+    await wrapper.vm.toPay({ item: '', flag: 'flag' })
+    expect(place).not.toHaveBeenCalled()
+    expect(titles()).toEqual([])
+    expect(wrapper.vm.currentForm).toMatchObject({ from_add: '万达广场', remarks: '请带鞋套', from_date: '2099-03-07' })
   })
 })
 
