@@ -8,6 +8,7 @@ import { homeBanner } from './src/pages/index/banner.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadStartScreen } from './scripts/preload-start-screen.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 export default defineConfig({
   base: './',
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home tab, where nearly every start lands
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
+    serviceWorker(),
     precompress(),
   ],
   resolve: {

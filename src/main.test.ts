@@ -9,6 +9,7 @@ vi.mock('@/platform/system', () => ({
     steps.push('system info')
     return { platform: 'ios', safeAreaInsets: insets }
   },
+  onNetworkStatusChange: () => {},
 }))
 vi.mock('@/store', () => ({
   useGlobalStore: () => new Proxy({}, { get: (_, name) => (value: unknown) => steps.push(`${String(name)} ${value}`) }),

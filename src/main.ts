@@ -2,7 +2,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { checkLogin } from '@/common/login'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
-import { getSystemInfoSync } from '@/platform/system'
+import { installImageFallback } from '@/platform/image-fallback'
+import { registerServiceWorker } from '@/platform/service-worker'
+import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
 import { useGlobalStore } from '@/store'
 import App from './App.vue'
 import { onLaunch, onShow } from './app'
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
   if (info.safeAreaInsets.top > 0)
     store.updateSafeTop(info.safeAreaInsets.top)
   store.updateSafeBottom(info.safeAreaInsets.bottom)
+  onNetworkStatusChange(({ isConnected }) => store.upDateNetwork(isConnected))
+  installImageFallback()
 
   checkLogin()
 
@@ -31,6 +35,7 @@ async function main(): Promise<void> {
 
   createApp(App).use(pinia).mount('#app')
   await launch(entry, { onShow })
+  registerServiceWorker()
 }
 
 void main()

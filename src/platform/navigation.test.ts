@@ -6,6 +6,9 @@ import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, preloa
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
 import PageHost from './PageHost.vue'
 import { createTestPage } from './testing'
+import { showToast } from './ui'
+
+vi.mock('./ui', () => ({ showToast: vi.fn() }))
 
 // Each test screen writes what happens to it into `log` as "<name>#<instance> <event>".
 let log: string[]
@@ -249,6 +252,44 @@ describe('fetching a screen ahead of a visit', () => {
 
     await preloadRoute('/pages/index/index')
     expect(home).toHaveBeenCalledTimes(1)
+    host.unmount()
+  })
+
+  it.each([
+    ['a screen', (url: string) => navigateTo({ url }), '/pagesHome/detail/detail'],
+    ['a tab not yet opened', (url: string) => switchTab({ url }), '/pages/order/order'],
+    ['a replacing screen', (url: string) => redirectTo({ url }), '/pagesHome/detail/detail'],
+  ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_name, open, url) => {
+    const offline = () => vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: screen('late') })
+    defineRoutes([
+      { path: '/pages/index/index', tab: true, component: () => Promise.resolve({ default: screen('home') }) },
+      { path: '/pages/order/order', tab: true, component: offline() },
+      { path: '/pagesHome/detail/detail', component: offline() },
+    ])
+    const host = mount(PageHost, { attachTo: document.body })
+    await launch({ route: 'pages/index/index', query: {} })
+    vi.mocked(showToast).mockClear()
+    await expect(open(url)).rejects.toThrow('Failed to fetch')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith({ title: '网络请求失败，请检查网络后重试', icon: 'none' })
+    expect(routes()).toEqual(['index'])
+    await open(url)
+    expect(getCurrentPages().at(-1)?.route).toBe(url.slice(1))
+    host.unmount()
+  })
+
+  it('stays quiet when only a prefetch fails', async () => {
+    defineRoutes([
+      { path: '/pages/index/index', tab: true, component: () => Promise.resolve({ default: screen('home') }) },
+      { path: '/pagesHome/detail/detail', component: () => Promise.reject(new TypeError('offline')) },
+    ])
+    const host = mount(PageHost, { attachTo: document.body })
+    await launch({ route: 'pages/index/index', query: {} })
+    vi.mocked(showToast).mockClear()
+    await preloadRoute('/pagesHome/detail/detail')
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
     host.unmount()
   })
 })

@@ -8,6 +8,7 @@ import { markRaw, nextTick, shallowReactive, shallowRef } from 'vue'
 import { createEventChannelPair } from './event-channel'
 import { afterNextPaint } from './schedule'
 import { closeTopSheet } from './sheets'
+import { showToast } from './ui'
 
 /** One screen of the route table. */
 export interface RouteRecord {
@@ -211,6 +212,20 @@ async function loadComponent(record: RouteRecord): Promise<Component> {
   return component
 }
 
+/** Shown when a screen's code cannot be fetched (offline, or no reply): the tap must never simply do nothing. */
+export const MSG_SCREEN_UNREACHABLE = '网络请求失败，请检查网络后重试'
+
+// A screen being opened: its code may still have to come over the network, which can fail; a prefetch stays quiet.
+async function loadScreen(record: RouteRecord): Promise<Component> {
+  try {
+    return await loadComponent(record)
+  }
+  catch (error) {
+    showToast({ title: MSG_SCREEN_UNREACHABLE, icon: 'none' })
+    throw error
+  }
+}
+
 function createPage(target: Target, component: Component, channel: EventChannel): PageInstance {
   const page = shallowReactive<PageInstance>({
     id: nextId++,
@@ -407,7 +422,7 @@ export function navigateTo(options: NavigateToOptions): Promise<{ eventChannel: 
     const found = target('navigateTo', options.url)
     if (found.record.tab)
       throw fail('navigateTo', 'can not navigateTo a tabbar page')
-    const component = await loadComponent(found.record)
+    const component = await loadScreen(found.record)
     const { opener, opened } = createEventChannelPair()
     for (const [name, listener] of Object.entries(options.events ?? {})) opener.on(name, listener)
     const under = stack[stack.length - 1]
@@ -427,7 +442,7 @@ export function redirectTo(options: UrlOptions): Promise<void> {
     const found = target('redirectTo', options.url)
     if (found.record.tab)
       throw fail('redirectTo', 'can not redirectTo a tabbar page')
-    const component = await loadComponent(found.record)
+    const component = await loadScreen(found.record)
     const old = stack.pop()
     if (old?.isTab)
       setShown(old, false)
@@ -469,7 +484,7 @@ async function tabPage(route: string): Promise<PageInstance> {
   if (existing)
     return existing
   const record = table.get(route)!
-  return createPage({ route, record, query: {} }, await loadComponent(record), createEventChannelPair().opened)
+  return createPage({ route, record, query: {} }, await loadScreen(record), createEventChannelPair().opened)
 }
 
 /** Shows a tab screen and closes every other screen of the stack. */
@@ -501,7 +516,7 @@ export function reLaunch(options: UrlOptions): Promise<void> {
 }
 
 async function relaunch(found: Target): Promise<void> {
-  const component = await loadComponent(found.record)
+  const component = await loadScreen(found.record)
   for (const page of stack.splice(0).reverse()) close(page)
   for (const page of [...alive]) close(page)
   stack.push(createPage(found, component, createEventChannelPair().opened))

@@ -116,10 +116,13 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
       catch {
         reply = { ok: false, code: ONETAP_NO_MOBILE_DATA, msg: '网络连接失败' }
       }
-      if (reply.ok && reply.openid && reply.access_token)
+      if (reply.ok && reply.openid && reply.access_token) {
         resolve({ openid: reply.openid, access_token: reply.access_token })
-      else
-        reject(new OneTapError(reply.code ?? ONETAP_UNAVAILABLE, reply.msg ?? ''))
+        return
+      }
+      // a refused view is usable again (close, other number) whatever its caller does next
+      state.busy = false
+      reject(new OneTapError(typeof reply.code === 'number' ? reply.code : ONETAP_UNAVAILABLE, typeof reply.msg === 'string' ? reply.msg : ''))
     }
     const other = (): void => reject(new OneTapError(ONETAP_OTHER_NUMBER, '用户点击了其他号码登录'))
     const cancel = (): void => {

@@ -46,13 +46,26 @@ describe('request', () => {
     ['{"status":"false","msg":"no"}', { status: false, msg: 'no' }],
     ['{"status":1,"msg":"one"}', { status: 1, msg: 'one' }],
     ['{"msg":"none"}', { msg: 'none' }],
-    ['<html><body>500 Internal Server Error</body></html>', '<html><body>500 Internal Server Error</body></html>'],
     ['plain text', 'plain text'],
     ['', ''],
     ['null', null],
   ])('hands %s to the caller as %j', async (body, expected) => {
-    replyWith(body, body.startsWith('<html>') ? 500 : 200)
+    replyWith(body)
     await expect(request({ url: '/x' })).resolves.toEqual(expected)
+  })
+
+  it.each([
+    ['an HTML error page with 500', '<html><body>500 Internal Server Error</body></html>', 500, 'rejects'],
+    ['an empty 502', '', 502, 'rejects'],
+    ['the backend\'s own record with 500', '{"status":false,"msg":"系统繁忙"}', 500, 'resolves'],
+    ['an HTML page with 404', '<html>not found</html>', 404, 'resolves'],
+  ])('treats %s as a missing reply only when it is not a backend record', async (_name, body, status, outcome) => {
+    replyWith(body, status)
+    const result = request({ url: '/x' })
+    if (outcome === 'rejects')
+      await expect(result).rejects.toThrow(`server error ${status}`)
+    else
+      await expect(result).resolves.toBeDefined()
   })
 
   it.each(['登录失效', '令牌错误'])('ends the session on "%s" and still hands over the reply', async (msg) => {

@@ -67,13 +67,15 @@ export function normaliseStatus(body: ApiResponse): ApiResponse {
 
 /**
  * Sends one backend operation as a form-encoded POST. Resolves with the reply body for every reply that arrives,
- * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s).
+ * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when the
+ * reply is a server error page instead of a backend record (an HTML 500 from a gateway).
  */
 export async function request<T = unknown, D extends FormFields<D> = FormData>({ url, data, method = 'post' }: RequestOptions<D>): Promise<ApiResponse<T>> {
   const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)
   let text: string
+  let httpStatus: number
   try {
     const response = await fetch(address, {
       method: method.toUpperCase(),
@@ -81,12 +83,16 @@ export async function request<T = unknown, D extends FormFields<D> = FormData>({
       body: encodeForm(data),
       signal: controller.signal,
     })
+    httpStatus = response.status
     text = await response.text()
   }
   finally {
     clearTimeout(timer)
   }
   const body = parseBody(text)
+  // A gateway's error page is not the backend's answer: the caller treats it as a request that got no reply.
+  if (!isRecord(body) && httpStatus >= 500)
+    throw new Error(`request:fail server error ${httpStatus}`)
   if (!isRecord(body))
     return body as ApiResponse<T>
   if (typeof body.msg === 'string' && SESSION_ENDED.has(body.msg))

@@ -105,6 +105,31 @@ describe('phone step', () => {
     expect(sendSms).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the captcha could not be fetched offline', { validate: '', error: 'timeout', message: 'Failed to fetch' }, '网络请求失败，请检查网络后重试'],
+    ['the slider failed too often', { validate: '', error: 'failed', message: '验证失败，请重试' }, '验证失败，请重试'],
+    ['the captcha is misconfigured', { validate: '', error: 'config', message: '验证码配置无效' }, '验证服务暂不可用，请使用账号密码登录'],
+  ])('says so when %s, keeps the number and sends nothing', async (_case, result, message) => {
+    const s = await atPhoneStep()
+    await s.click('.login-sheet__main')
+    expect(plugin.shown).toBe(1)
+    plugin.callback!(result)
+    await flushPromises()
+    expect(lastToast()).toBe(message)
+    expect(sendSms).not.toHaveBeenCalled()
+    expect((s.wrapper.find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it('stays quiet when the customer closes the captcha', async () => {
+    const s = await atPhoneStep()
+    await s.click('.login-sheet__main')
+    vi.mocked(showToast).mockClear()
+    plugin.callback!({ validate: '', error: 'closed', message: '' })
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(s.shown()).toBe(true)
+  })
+
   it('hides the one-tap link without network and after a failed pre-check', async () => {
     vi.mocked(preCheckOneTap).mockResolvedValue()
     vi.mocked(loginOneTap).mockRejectedValue(new OneTapError(30002, ''))
@@ -331,7 +356,21 @@ describe('one-tap login', () => {
     expect(s.text()).toContain('使用一键授权登录')
   })
 
-  it('code 30006 tells to turn on mobile data and closes the view 2 s later; other codes do nothing', async () => {
+  it.each([
+    ['no SIM (30005)', new OneTapError(30005, '未检测到可用的SIM卡，暂不能使用一键登录'), '未检测到可用的SIM卡，暂不能使用一键登录'],
+    ['an error reply without a code', new OneTapError(30005, ''), '一键登录失败，请使用其他号码登录'],
+    ['an unknown code', new OneTapError(40001, ''), '一键登录失败，请使用其他号码登录'],
+  ])('a carrier refusal with %s ends the view with a toast and opens the number login', async (_case, error, message) => {
+    vi.mocked(loginOneTap).mockRejectedValue(error)
+    const s = setup()
+    await s.open()
+    expect(lastToast()).toBe(message)
+    expect(closeOneTapView).toHaveBeenCalled()
+    expect(s.shown()).toBe(true)
+    expect(s.text()).toContain('手机号码登录')
+  })
+
+  it('code 30006 tells to turn on mobile data and closes the view 2 s later; a closed view does nothing', async () => {
     vi.useFakeTimers()
     vi.mocked(loginOneTap).mockRejectedValueOnce(new OneTapError(30006, '')).mockRejectedValueOnce(new OneTapError(30003, ''))
     const s = setup()

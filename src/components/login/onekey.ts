@@ -1,3 +1,4 @@
+import type { CaptchaResult } from '@/platform/captcha'
 import type { OneTapViewOptions } from '@/platform/onetap'
 import { config } from '@/config'
 
@@ -39,4 +40,19 @@ export function codeCellSize(screenWidth: number): number {
 /** A reply's `msg` as a toast text (a refusal may carry something other than text). */
 export function replyText(msg: unknown, fallback: string): string {
   return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
+/** What the sheet says when the captcha ended without a validate string; nothing when the customer closed it. */
+export function captchaErrorText(result: CaptchaResult | undefined): string {
+  switch (result?.error) {
+    case 'closed': return ''
+    case 'failed': return replyText(result.message, '验证失败，请重试')
+    case 'config': return '验证服务暂不可用，请使用账号密码登录'
+    default: return '网络请求失败，请检查网络后重试'
+  }
+}
+
+/** The toast after the carrier refused one-tap with a code the sheet has no own message for. */
+export function oneTapRefusedText(errMsg: string): string {
+  return replyText(errMsg, '一键登录失败，请使用其他号码登录')
 }

@@ -4,7 +4,7 @@ import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import index from './index.vue'
@@ -79,6 +79,30 @@ describe('home screen', () => {
     wrapper.unmount()
     idle.forEach(task => task())
     expect(preload).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['a gateway\'s HTML 500', () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })), true],
+  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only while offline', async (_case, reply, online) => {
+    setActivePinia(createPinia())
+    const store = useGlobalStore()
+    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    store.upDateNetwork(online)
+    vi.stubGlobal('fetch', vi.fn(reply))
+    const { page, wrapper } = mountHome()
+    page.show()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    // the screen decides once the reply's body has been read
+    const replied = await (vi.mocked(fetch).mock.results[0].value as Promise<Response>).catch(() => null)
+    await vi.waitFor(() => expect(replied?.bodyUsed ?? true).toBe(true))
+    await flushPromises()
+    expect(tiles(wrapper)).toHaveLength(1)
+    expect(String(getStorageSync(STORAGE_KEY_SERVICE_LIST))).toContain('closet')
+    expect(wrapper.find('[role="status"]').exists()).toBe(!online)
+    store.upDateNetwork(true)
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {

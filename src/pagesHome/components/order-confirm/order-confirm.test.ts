@@ -216,6 +216,19 @@ describe('orderConfirm form', () => {
     expect(wrapper.find('.oc-time__value').text()).toBe('03月07日(周六)09:30')
   })
 
+  it('says so when the prices for a chosen time get no reply, keeping the time and what was typed', async () => {
+    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
+    const wrapper = await mountSheet()
+    fill(wrapper)
+    wrapper.findComponent({ name: 'order-time' }).vm.$emit('submit', { day: '2099-03-07', start: '09:30', end: '10:00', timeStr: '03月07日(周六)09:30' })
+    await flushPromises()
+    expect(titles()).toEqual(['网络请求失败，请检查网络后重试'])
+    expect(wrapper.find('.oc-time__value').text()).toBe('03月07日(周六)09:30')
+    expect(wrapper.vm.currentForm.from_add_detail).toBe('建国路93号')
+    expect(useGlobalStore().serviceList).toEqual(CATALOGUE)
+    expect(wrapper.emitted('discount')).toBeUndefined()
+  })
+
   it('opens the search without coordinates, the map picker with them, and takes the broadcast address once', async () => {
     const channel = { emit: vi.fn() }
     const go = vi.spyOn(navigation, 'navigateTo').mockImplementation(async (options) => {
