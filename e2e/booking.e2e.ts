@@ -45,7 +45,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** From the detail screen of the closet service to a filled booking sheet, up to the payment method sheet. */
-async function fillBooking(page: Page, context: BrowserContext, baseURL: string): Promise<{ day: string, mobile: string, placeOrders: Request[] }> {
+async function fillBooking(page: Page, context: BrowserContext, baseURL: string, dayIndex = 2): Promise<{ day: string, mobile: string, placeOrders: Request[] }> {
   const mobile = freshMobile()
   await device(context, baseURL, mobile)
   const clock = fixedClock()
@@ -83,18 +83,18 @@ async function fillBooking(page: Page, context: BrowserContext, baseURL: string)
   await expect(sheet(page).locator('.oc-address__title')).toHaveText(`${place}5号楼1201`)
   await expect(sheet(page).locator('.oc-address__contact')).toHaveText(` ${mobile}`)
 
-  // time: the day after tomorrow (page clock), 10:00
+  // time: the day after tomorrow (page clock) unless asked otherwise, 10:00
   await sheet(page).getByRole('button', { name: /上门时间/ }).click()
   const picker = page.locator('.my-popup').filter({ hasText: '请选择上门时间' })
   await expect(picker.getByRole('tab').first()).toContainText('今天')
   await expect(picker.getByRole('option').first()).toHaveText('立即上门')
   await expect(picker.getByRole('option').nth(1)).toHaveText('14:30')
-  await picker.getByRole('tab').nth(2).click()
+  await picker.getByRole('tab').nth(dayIndex).click()
   await picker.getByRole('option', { name: '10:00', exact: true }).click()
   await shot(page, '02-time')
   const reload = page.waitForRequest(r => r.url().includes('/hsServiceConfig/'))
   await picker.getByRole('button', { name: '确定' }).click()
-  const day = addDays(clock.today, 2)
+  const day = addDays(clock.today, dayIndex)
   expect(new URLSearchParams((await reload).postData() ?? '').get('s_time')).toBe(`${day} 10:00:00`)
   await expect(sheet(page).locator('.oc-time__value')).toContainText('10:00')
 
@@ -221,4 +221,69 @@ test('pay by amount: a login when asked, then the amount through the cashier', a
   await expect(current(page).getByLabel('支付金额')).toHaveText('￥128.5')
   await shot(page, '08-paid')
   expect(readStored(db => db.prepare("SELECT state FROM amount_payments WHERE amount = 128.5 AND state = 'paid'").all()).length).toBeGreaterThan(0)
+})
+
+test('a booking moved to a Saturday and to another address shows the Saturday price in 明细 and in 报价说明', async ({ page, context, baseURL }) => {
+  // booked for a weekday, so that the Saturday costs more
+  const weekday = (n: number) => new Date(`${addDays(fixedClock().today, n)}T12:00:00+08:00`).getUTCDay()
+  let dayIndex = 2
+  while (weekday(dayIndex) === 0 || weekday(dayIndex) === 6)
+    dayIndex += 1
+  const { placeOrders } = await fillBooking(page, context, baseURL!, dayIndex)
+  await page.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
+  const { orderId } = await checkPlaced(placeOrders)
+  await cashier.getByRole('button', { name: '取消' }).click()
+  await expect(title(page)).toHaveText('订单详情')
+  const screen = current(page)
+  const booked = storedOrder(orderId)
+
+  // the visit time: the first Saturday the picker offers, 10:00
+  await screen.locator('.order-form__row', { hasText: '上门时间' }).click()
+  const picker = page.locator('.my-popup', { hasText: '请选择上门时间' })
+  const saturdayTab = picker.getByRole('tab').filter({ hasText: '周六' }).first()
+  await saturdayTab.click()
+  await picker.getByRole('option', { name: '10:00', exact: true }).click()
+  const reload = page.waitForRequest(r => r.url().includes('/hsServiceConfig/'))
+  await picker.locator('.order-time__confirm').click()
+  const saturday = new URLSearchParams((await reload).postData() ?? '').get('s_time')!
+  expect(new Date(`${saturday.replace(' ', 'T')}+08:00`).getUTCDay()).toBe(6)
+
+  // the Saturday price of record, from the stand-in's catalogue
+  const config = await (await page.request.post(`/admin/xcxcustomerapi/hsServiceConfig/secret/6f1c2a9e84d34b7aa0c5e1f2d3b4a597`, { form: { city: booked.from_city, type: '9', s_time: saturday } })).json()
+  const unit = Number(config.msg[booked.item_key].service_fee)
+  const total = unit * booked.people * booked.hours
+  expect(unit).toBeGreaterThan(booked.unit_price)
+  await expect(screen.locator('.pending-payment__price')).toContainText(String(total))
+
+  // then the address, through the map picker; the detail reloads on the way back
+  await screen.locator('.order-form__address').click()
+  await expect(title(page)).toHaveText('选择地址')
+  await current(page).getByPlaceholder('填写详细地址，例：1层102室').fill('8号楼302')
+  await current(page).getByRole('button', { name: '确定地址信息' }).click()
+  await expect(title(page)).toHaveText('订单详情')
+  await expect(screen.locator('.order-form__address')).toContainText('8号楼302')
+
+  await screen.getByRole('button', { name: /明细/ }).click()
+  const breakdown = page.locator('.service-price__body')
+  await expect(breakdown.locator('.service-price__total')).toContainText(`${total}元`)
+  await expect(breakdown).toContainText(`服务标准：${unit}元/人/小时`)
+  await expect(breakdown).toContainText(`收纳整理师：${booked.people}人`)
+  await expect(breakdown).toContainText(`服务时长：${booked.hours}小时`)
+  await shot(page, '05-saturday-breakdown')
+  await breakdown.getByRole('button', { name: '确定' }).click()
+
+  // saving and paying: the stand-in accepts the Saturday quotation, and the explanation tells the same figures
+  await screen.getByRole('button', { name: '去支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('dialog', { name: '微信支付收银台' }).getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(screen.locator('.order-detail__status h2')).toHaveText('派单中')
+  const explanation = screen.locator('.order-detail__card', { hasText: '报价说明' })
+  await expect(explanation).toContainText(`服务单价：${unit}元/人/小时`)
+  await expect(explanation).toContainText(`收纳师人数：${booked.people}人`)
+  await expect(explanation).toContainText(`服务时长：${booked.hours}小时`)
+  await expect(explanation).toContainText(`预估费用：${total}元`)
+  await shot(page, '06-saturday-explanation')
+  expect(storedOrder(orderId)).toMatchObject({ unit_price: unit, total_amount: total, from_date: saturday.slice(0, 10), from_time: '10:00', from_house_number: '8号楼302' })
 })

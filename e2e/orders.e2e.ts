@@ -63,14 +63,16 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   // the screen's own reply: the journeys beside this one add orders of the same customer at any moment
   const listed = page.waitForResponse(res => res.url().includes('/admin/xcxcustomerapi/orderList'))
   await page.reload()
+  const all = await (await listed).json()
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   const rows = screen.locator('.order-item')
   await expect(rows.first()).toBeVisible()
   // the seeded order of origin 36 is never shown
-  const all = await (await listed).json()
   expect(all.msg.some((o: { from_type: number }) => o.from_type === 36)).toBe(true)
   await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
-  await expect(screen.locator('.order-item__price', { hasText: '228' }).first()).toContainText('起')
+  // a bundle shows its own package price, the one its detail and the catalogue give
+  const bundle = all.msg.find((o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36)
+  await expect(screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first()).toContainText('起')
   await shot(page, 'orders-all')
 
   await screen.getByRole('tab', { name: '已完成' }).click()

@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { settingDefaults } from '../src/config.defaults.ts'
+import { itemByKey } from '../src/domain/index.ts'
+import type { QuotationRecord } from '../src/types/booking.ts'
+import { itemPrice, pricingMoment } from './lib/quotation.ts'
 
 /** A fresh folder for one test file's database; `remove` deletes it. */
 export function tempDbFile(): { file: string, remove: () => void } {
@@ -36,4 +39,27 @@ export function readDb<T>(file: string, read: (db: Database.Database) => T): T {
 /** The number of rows of a table (the name is one of our own, never input). */
 export function rowCount(file: string, table: string): number {
   return readDb(file, db => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n)
+}
+
+/** What a quotation for `item` in `city` at a visit time must say: the catalogue's unit price and its total. */
+export function catalogueQuote(file: string, visit: { city?: string, item: string, from_date: string, from_time: string, people?: number, hours?: number, from_location?: string }): QuotationRecord {
+  const item = itemByKey(visit.item)
+  if (!item)
+    throw new Error(`unknown item ${visit.item}`)
+  const price = readDb(file, db => itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
+  if (!price)
+    throw new Error(`${visit.item} is not offered in ${visit.city}`)
+  const people = visit.people ?? price.minPeople
+  const hours = visit.hours ?? price.minHours
+  const total = price.unitPrice * people * hours
+  return {
+    from_location: visit.from_location ?? '39.9,116.4',
+    total_fee: total,
+    from_people_fee: total,
+    deposit_fee: 10,
+    start_fee: 0,
+    from_unit_price: price.unitPrice,
+    from_people_num: people,
+    from_people_hour: hours,
+  }
 }

@@ -1,9 +1,7 @@
 import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../src/types/api.ts'
 import type { Db } from '../context.ts'
+import { isFestivalMoment } from '../../src/domain/index.ts'
 
-/** The Spring Festival window, the same moments as the app's: a visit strictly between them is festival work. */
-export const FESTIVAL_START = '2025-01-16 00:00:00'
-export const FESTIVAL_END = '2025-02-04 23:59:59'
 
 /**
  * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on
@@ -12,7 +10,7 @@ export const FESTIVAL_END = '2025-02-04 23:59:59'
 export function priceFactor(sTime: string): number {
   if (!sTime)
     return 1
-  if (sTime > FESTIVAL_START && sTime < FESTIVAL_END)
+  if (isFestivalMoment(sTime))
     return 1.3
   const [y, m, d] = sTime.slice(0, 10).split('-').map(Number)
   const day = new Date(y, m - 1, d).getDay()

@@ -2,21 +2,10 @@
 
 import { randomInt } from 'node:crypto'
 import type { Db } from '../context.ts'
+import { itemByKey, ITEMS } from '../../src/domain/index.ts'
+import { itemPrice, pricingMoment } from './quotation.ts'
 
-const CODES: Record<string, [serviceType: number, shounaType: number]> = {
-  pack: [1, 1],
-  recover: [2, 1],
-  all: [3, 1],
-  closet: [1, 2],
-  whole_house: [1, 3],
-  seasonal_cleaning: [1, 4],
-  new_home_planning: [1, 5],
-  pack_move: [1, 6],
-  recover_move: [2, 6],
-  sxp_all: [3, 6],
-}
-
-export const FIXTURE_ITEMS = Object.keys(CODES)
+export const FIXTURE_ITEMS = ITEMS.map(item => item.key)
 
 /** What kind of order to make: its status and, for status 6, what it waits for. */
 export interface FixtureSpec {
@@ -36,8 +25,6 @@ export interface FixtureSpec {
   now?: number
 }
 
-interface CatalogueItem { service_fee: number, people: number, hour: number, start_amount: number | null }
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 function newRecordNo(now: number): string {
@@ -47,21 +34,21 @@ function newRecordNo(now: number): string {
 
 /** Inserts an order as the booking, the operator and the payments would have left it; returns its id. */
 export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
-  const codes = CODES[fixture.item]
+  const codes = itemByKey(fixture.item)
   if (!codes)
     throw new Error(`unknown item ${fixture.item}`)
   const now = fixture.now ?? Date.now()
   const city = fixture.city ?? '北京市'
-  const item = db.prepare(`
-    SELECT s.service_fee, s.people, s.hour, s.start_amount FROM service_items s JOIN cities c ON c.id = s.city_id
-    WHERE c.name = ? AND s.item_key = ?
-  `).get(city, fixture.item) as CatalogueItem | undefined
-  const unit = item?.service_fee ?? 60
-  const people = item?.people ?? 2
-  const hours = item?.hour ?? 4
-  const total = item?.start_amount ?? unit * people * hours
   const visit = new Date(now + (fixture.inDays ?? 3) * 24 * 3600 * 1000)
   const fromDate = `${visit.getFullYear()}-${pad(visit.getMonth() + 1)}-${pad(visit.getDate())}`
+  const fromTime = fixture.time ?? '10:00'
+  // The catalogue's price at the visit time, as a booking would have stored it.
+  const price = itemPrice(db, city, codes, pricingMoment(fromDate, fromTime, now))
+  const unit = price?.unitPrice ?? 60
+  const people = price?.minPeople ?? 2
+  const hours = price?.minHours ?? 4
+  const total = unit * people * hours
+  const startPrice = price?.startPrice ?? 0
   const balanceDue = fixture.status === 6 && fixture.balance !== undefined
   const depositPaid = fixture.status !== 6 || balanceDue
   const quotation = {
@@ -77,28 +64,29 @@ export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
   const info = db.prepare(`
     INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name, from_tel,
       from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours, unit_price,
-      total_amount, deposit_amount, paid_amount, balance_amount, remarks, quotation, from_type, source, task_type,
+      total_amount, start_amount, deposit_amount, paid_amount, balance_amount, remarks, quotation, from_type, source, task_type,
       task_id, resume_status, kf_name, kf_tel, cancel_reason, created_at, updated_at, canceled_at)
     VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, @status_num, '', '13800138000',
       @city, @from_add, @from_house_number, 39.915119, 116.403963, @from_date, @from_time, @people, @hours, @unit,
-      @total, 10, @paid, @balance, @remarks, @quotation, @from_type, 139, @task_type, @task_id, @resume_status,
+      @total, @start, 10, @paid, @balance, @remarks, @quotation, @from_type, 139, @task_type, @task_id, @resume_status,
       '小禾管家', '13911002233', @cancel_reason, @created_at, @created_at, @canceled_at)
   `).run({
     record_no: newRecordNo(now),
     customer_id: fixture.customerId,
     city,
-    service_type: codes[0],
-    shouna_type: codes[1],
+    service_type: codes.service_type,
+    shouna_type: codes.shouna_type,
     item_key: fixture.item,
     status_num: fixture.status,
     from_add: '北京市东城区东长安街天安门广场东侧国家博物馆',
     from_house_number: '3号楼2单元1201',
     from_date: fromDate,
-    from_time: fixture.time ?? '10:00',
+    from_time: fromTime,
     people,
     hours,
     unit,
     total,
+    start: startPrice,
     paid: depositPaid ? 10 : 0,
     balance: balanceDue ? fixture.balance : 0,
     remarks: fixture.remarks ?? '',

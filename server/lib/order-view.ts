@@ -2,6 +2,7 @@
 
 import type { OrderMoney, OrderRecord, OrderSummary, PayLogEntry } from '../../src/types/order.ts'
 import type { Db } from '../context.ts'
+import { itemByCodes, visitMomentText } from '../../src/domain/index.ts'
 
 /** The order row as the order operations read it. */
 export interface OrderRow {
@@ -27,6 +28,7 @@ export interface OrderRow {
   hours: number
   unit_price: number
   total_amount: number
+  start_amount: number
   deposit_amount: number
   paid_amount: number
   balance_amount: number
@@ -87,9 +89,9 @@ export function isChangeable(row: Pick<OrderRow, 'status_num' | 'task_id' | 'bal
   return row.status_num === 1 || row.status_num === 2 || isDepositDue(row)
 }
 
-/** The visit time for pricing, or empty text when the visit has no clock time. */
-export function visitTime(row: Pick<OrderRow, 'from_date' | 'from_time'>): string {
-  return row.from_date && /^\d{2}:\d{2}$/.test(row.from_time) ? `${row.from_date} ${row.from_time}:00` : ''
+/** The visit time an order is priced by: its date and slot, or the present moment for "立即上门" and "时间待定". */
+export function visitTime(row: Pick<OrderRow, 'from_date' | 'from_time'>, now = Date.now()): string {
+  return visitMomentText(row.from_date, row.from_time, localDateTime(now))
 }
 
 function trimNumber(n: number): number {
@@ -113,6 +115,7 @@ function base(row: OrderRow): OrderSummary {
       from_people_num: row.people,
       from_people_hour: row.hours,
       total_fee: trimNumber(row.total_amount),
+      start_fee: trimNumber(row.start_amount ?? 0),
     },
     // Tasks carry their own kind; the app counts them as deposit payments by `task_type`.
     is_deposit: isDepositDue(row) && !isTask ? 1 : 0,
@@ -137,7 +140,7 @@ export function payLog(db: Db, orderId: number): PayLogEntry[] {
 export function priceLines(row: OrderRow): string[] {
   const lines: string[] = []
   if (row.shouna_type === 6)
-    lines.push(`套餐价：${trimNumber(row.total_amount)}元（含${row.hours}小时）`)
+    lines.push(`套餐价：${trimNumber(row.start_amount)}元（含${row.hours}小时）`)
   else
     lines.push(`服务单价：${trimNumber(row.unit_price)}元/人/小时`)
   lines.push(`收纳师人数：${row.people}人`, `服务时长：${row.hours}小时`, `预估费用：${trimNumber(row.total_amount)}元`)
@@ -189,20 +192,7 @@ export function findOrder(db: Db, id: number, customerId: number): OrderRow | un
   return db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, customerId) as OrderRow | undefined
 }
 
-const ITEM_KEYS: Record<string, string> = {
-  '1-1': 'pack',
-  '1-2': 'recover',
-  '1-3': 'all',
-  '2-1': 'closet',
-  '3-1': 'whole_house',
-  '4-1': 'seasonal_cleaning',
-  '5-1': 'new_home_planning',
-  '6-1': 'pack_move',
-  '6-2': 'recover_move',
-  '6-3': 'sxp_all',
-}
-
 /** The item key of a (`service_type`, `shouna_type`) pair, or undefined for a pair no service has. */
 export function itemKeyOf(serviceType: number, shounaType: number): string | undefined {
-  return ITEM_KEYS[`${shounaType}-${serviceType}`]
+  return itemByCodes(serviceType, shounaType)?.key
 }

@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { PaymentProvider, WxpayOrderInfo } from '../../src/types/payment.ts'
 import type { Db } from '../context.ts'
-import { ORDER_STATUS } from '../../src/types/order.ts'
+import { ORDER_STATUS, PAY_KIND_DEPOSIT } from '../../src/domain/index.ts'
 import { Refusal } from './backend.ts'
 
 /** The deposit of a booking, in yuan. */
@@ -56,9 +56,6 @@ export function contactFor(db: Db, orderId: number): { kf_name: string, kf_tel: 
   return { kf_name: one.name, kf_tel: one.tel }
 }
 
-/** `wxPay` types. */
-export const PAY_TYPE_DEPOSIT = 28
-export const PAY_TYPE_BALANCE = 7
 
 export interface Due {
   kind: 'deposit' | 'balance'
@@ -70,7 +67,7 @@ export interface Due {
 export function paymentDue(order: OrderMoneyRow, type: number, taskId: string): Due {
   if (order.status_num !== ORDER_STATE.PendingPay)
     throw new Refusal('该订单当前无需支付')
-  if (type === PAY_TYPE_DEPOSIT) {
+  if (type === PAY_KIND_DEPOSIT) {
     if (!isDepositDue(order))
       throw new Refusal('该订单待支付的是尾款，不是订金')
     return { kind: 'deposit', amount: DEPOSIT_YUAN, taskId: '' }

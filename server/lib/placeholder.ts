@@ -1,6 +1,8 @@
 // Generated placeholders for the remote pictures: every path gets a calm picture, never a broken one. Nothing of
 // the path itself is written into the SVG; it only selects colours, size, motif and caption from fixed tables.
 
+import { type CategoryKey, CATEGORY_NAMES, ITEMS } from '../../src/domain/index.ts'
+
 const PALETTES = [
   { from: '#EEF3EC', to: '#D6E4D3', ink: '#6F8F72' }, // sage
   { from: '#F6F0E6', to: '#E8DCC6', ink: '#9A7B55' }, // sand
@@ -26,22 +28,6 @@ const MOTIFS = {
 } as const
 
 type Motif = keyof typeof MOTIFS | 'qr'
-
-// The names the app gives its items and categories.
-const ITEM_CAPTIONS: Record<string, string> = {
-  pack: '搬家前打包',
-  recover: '搬家后复原',
-  all: '搬家前打包+搬家后复原',
-  closet: '衣橱整理',
-  whole_house: '全屋收纳',
-  seasonal_cleaning: '换季整理',
-  new_home_planning: '新居整理',
-  pack_move: '搬家前打包+省心搬家',
-  recover_move: '省心搬家+搬家后复原',
-  sxp_all: '打包+搬家+复原全程',
-}
-
-const CATEGORY_CAPTIONS: Record<string, string> = { move: '搬家整理', storage: '空间收纳', sxp: '随心配' }
 
 // The category pictures of a detail screen, by number: 01 and 02 introduce, 04–08 follow the prices, 09 answers.
 const DETAIL_CAPTIONS: Record<string, string> = {
@@ -81,15 +67,15 @@ export function describePicture(path: string): Placeholder {
   const lower = path.toLowerCase()
   const words = lower.split(/[^a-z0-9]+/).filter(Boolean)
   const has = (...names: string[]) => names.some(n => words.includes(n) || lower.includes(n))
-  const item = Object.keys(ITEM_CAPTIONS).find(key => lower.includes(`/${key}/`))
-    ?? Object.keys(ITEM_CAPTIONS).find(key => words.includes(key))
+  const item = ITEMS.find(({ key }) => lower.includes(`/${key}/`))
+    ?? ITEMS.find(({ key }) => words.includes(key))
 
-  const category = Object.keys(CATEGORY_CAPTIONS).find(key => words.includes(key))
+  const category = (Object.keys(CATEGORY_NAMES) as CategoryKey[]).find(key => words.includes(key))
   const contact = words.includes('common') ? Object.keys(CONTACT_CARDS).find(key => words.includes(key)) : undefined
   if (contact)
     return { ...CONTACT_CARDS[contact] }
 
-  let motif: Motif = item ? ITEM_MOTIFS[item]
+  let motif: Motif = item ? ITEM_MOTIFS[item.key]
     : has('sxp') ? 'truck'
       : has('move') ? 'box'
         : has('storage', 'closet') ? 'hanger'
@@ -114,17 +100,17 @@ export function describePicture(path: string): Placeholder {
     ;[width, height] = [240, 240]
   }
   else if (has('banner', 'swiper')) {
-    caption = item ? `禾舍·${ITEM_CAPTIONS[item]}` : '禾舍上门整理'
+    caption = item ? `禾舍·${item.name}` : '禾舍上门整理'
     ;[width, height] = [750, 420]
   }
   else if (has('cover')) {
-    caption = item ? ITEM_CAPTIONS[item] : ''
+    caption = item ? item.name : ''
     ;[width, height] = has('guide', 'strategy') ? [345, 460] : [345, 345]
   }
   else if (has('detail')) {
     const number = /\/(\d{2})\.\w+$/.exec(lower)?.[1] ?? ''
     const part = DETAIL_CAPTIONS[number] ?? '服务介绍'
-    caption = category ? `${CATEGORY_CAPTIONS[category]}·${part}` : `禾舍·${part}`
+    caption = category ? `${CATEGORY_NAMES[category]}·${part}` : `禾舍·${part}`
     ;[width, height] = [750, 600]
   }
   else if (has('guide', 'strategy')) {

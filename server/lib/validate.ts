@@ -140,3 +140,9 @@ export function validate<F extends FieldRules>(rules: F, body: unknown): Validat
   }
   return { ok: true, value: out as Parsed<F> }
 }
+
+/**
+ * Rules for exactly the fields of an app's request record (its `token` is the session's, checked before the rules):
+ * `{ … } satisfies RulesFor<PlaceOrderRequest>` fails the type check when a field is renamed on either side.
+ */
+export type RulesFor<R> = { [K in Exclude<keyof R, 'token'>]-?: FieldRule }

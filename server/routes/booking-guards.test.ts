@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { BOOKING_TTL_MS, pruneExpired } from '../lib/housekeeping.ts'
 import { createSession } from '../lib/sessions.ts'
-import { postForm, readDb, tempDbFile } from '../testing.ts'
+import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 
 const PLACE = '/admin/xcxcustomerapi/placeOrder'
 const temp = tempDbFile()
@@ -21,7 +21,8 @@ const inThreeDays = (() => {
 })()
 
 function booking(location: string, extra: Record<string, string> = {}): Record<string, string> {
-  const quotation = { from_location: location, total_fee: 480, from_unit_price: 60, from_people_num: 2, from_people_hour: 4, deposit_fee: 10 }
+  // the catalogue's own figures, so that only what a case changes can be refused
+  const quotation = catalogueQuote(temp.file, { item: 'closet', from_date: inThreeDays, from_time: '10:00', from_location: location })
   return {
     category: '1', from_tel: '13900001111', from_city: '北京市', from_add: '朝阳区建国路88号', from_date: inThreeDays,
     from_time: '10:00', token, shouna_type: '2', service_type: '1', quotation: JSON.stringify(quotation), ...extra,

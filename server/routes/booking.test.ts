@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { requestBalance } from '../lib/orders.ts'
 import { createSession } from '../lib/sessions.ts'
-import { postForm, readDb, tempDbFile } from '../testing.ts'
+import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 
 const temp = tempDbFile()
 let app: FastifyInstance
@@ -18,9 +18,15 @@ const inDays = (d: number) => {
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`
 }
 
-const QUOTATION = { from_location: '39.9,116.4', total_fee: 480, from_people_fee: 480, deposit_fee: 10, start_fee: 0, from_unit_price: 60, from_people_num: 2, from_people_hour: 4 }
+/** The catalogue's quotation for a closet job at the visit time of `overrides`. */
+const quote = (overrides: Record<string, string> = {}) =>
+  catalogueQuote(temp.file, { item: 'closet', from_date: overrides.from_date ?? inDays(3), from_time: overrides.from_time ?? '10:00' })
+
+// Quantities are checked before the amounts, so a refusal of quantities needs no catalogue price.
+const QUANTITIES = { from_location: '', total_fee: 1, from_people_fee: 1, deposit_fee: 10, start_fee: 0, from_unit_price: 1, from_people_num: 2, from_people_hour: 4 }
 
 function booking(overrides: Record<string, string> = {}): Record<string, string> {
+  const QUOTATION = quote(overrides)
   return {
     category: '1', from_type: '43', from_tel: '13900001111', from_name: '', from_city: '北京市',
     from_add: '朝阳区建国路88号万达广场', from_house_number: '5号楼1201', from_date: inDays(3), from_time: '10:00',
@@ -78,9 +84,9 @@ describe('placeOrder', () => {
     expect(kf_tel).toMatch(/^1\d{10}$/)
     expect(second.msg.msg).toEqual({ order_id, kf_name, kf_tel })
     expect(order(order_id)).toMatchObject({
-      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4, unit_price: 60,
-      total_amount: 480, deposit_amount: 10, latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
-      quotation: JSON.stringify(QUOTATION),
+      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4, unit_price: quote().from_unit_price,
+      total_amount: quote().total_fee, deposit_amount: 10, latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
+      quotation: JSON.stringify(quote()),
     })
 
     const again = (await postForm(app, PLACE, booking({ category: '2', record_no: first.msg.record_no }))).json()
@@ -98,8 +104,8 @@ describe('placeOrder', () => {
     ['a quotation that is not JSON', { quotation: '{"from_people_num":2' }, '报价格式不正确'],
     ['a quotation that is a list', { quotation: '[1,2]' }, '报价格式不正确'],
     ['a quotation without amounts', { quotation: '{"from_people_num":2,"from_people_hour":4}' }, '报价格式不正确'],
-    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...QUOTATION, from_people_num: 1 }) }, '收纳师人数应为2至99人'],
-    ['a fraction of an hour', { quotation: JSON.stringify({ ...QUOTATION, from_people_hour: 4.5 }) }, '服务时长应为4至99小时'],
+    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
+    ['a fraction of an hour', { quotation: JSON.stringify({ ...QUANTITIES, from_people_hour: 4.5 }) }, '服务时长应为4至24小时'],
     ['an unknown pair of codes', { shouna_type: '2', service_type: '3' }, '服务类型取值无效'],
     ['an empty address', { from_add: '' }, '服务地址不能为空'],
     ['a date that does not exist', { from_date: '2026-02-30' }, '上门日期不正确，请重新选择'],
@@ -111,7 +117,7 @@ describe('placeOrder', () => {
   })
 
   it('accepts "立即上门" for today and a quotation without a location', async () => {
-    const id = await place({ from_date: inDays(0), from_time: '立即上门', quotation: JSON.stringify({ ...QUOTATION, from_location: '' }) })
+    const id = await place({ from_date: inDays(0), from_time: '立即上门', quotation: JSON.stringify({ ...quote({ from_date: inDays(0), from_time: '立即上门' }), from_location: '' }) })
     expect(order(id)).toMatchObject({ from_time: '立即上门', latitude: null, longitude: null })
   })
 })

@@ -1,29 +1,16 @@
 // `placeOrder`: the first call checks the whole booking and keeps it under a new order number; the second, with
 // `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
 
-import type { OrderPlacedMsg } from '../../src/types/booking.ts'
-import type { RouteModule } from '../context.ts'
+import type { OrderPlacedMsg, QuotationRecord } from '../../src/types/booking.ts'
+import type { Db, RouteModule } from '../context.ts'
+import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
-import { cityServiceConfig } from '../lib/catalogue.ts'
 import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { field, parseCoordinates } from '../lib/validate.ts'
+import { type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
+import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
+import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
-/** (`shouna_type`-`service_type`) → the item and its category. */
-const ITEMS: Record<string, [category: 'move' | 'storage' | 'sxp', item: string]> = {
-  '1-1': ['move', 'pack'],
-  '1-2': ['move', 'recover'],
-  '1-3': ['move', 'all'],
-  '2-1': ['storage', 'closet'],
-  '3-1': ['storage', 'whole_house'],
-  '4-1': ['storage', 'seasonal_cleaning'],
-  '5-1': ['storage', 'new_home_planning'],
-  '6-1': ['sxp', 'pack_move'],
-  '6-2': ['sxp', 'recover_move'],
-  '6-3': ['sxp', 'sxp_all'],
-}
-
-const VISIT_NOW = '立即上门'
 const DAY_MS = 24 * 3600 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 const localDate = (ms: number) => {
@@ -40,42 +27,26 @@ function isRealDate(text: string): boolean {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
 }
 
-export interface CheckedQuotation {
+export interface CheckedQuotation extends PricedQuote {
   text: string
-  people: number
-  hours: number
-  unitPrice: number
-  total: number
   latitude: number | null
   longitude: number | null
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const numeric = (v: unknown): number | undefined => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return finite(n) ? n : undefined
-}
-
 /**
- * Reads the quotation the app sends as JSON text. Anything but an object with sensible quantities and amounts is
- * refused; quantities must reach the item's defaults.
+ * Reads the quotation the app sends as JSON text and prices it from the catalogue: anything but an object with
+ * whole quantities and plain amounts is refused, and so is a quotation the catalogue does not give.
  */
-export function checkQuotation(raw: string, parsed: unknown, item: { people: number, hour: number }): CheckedQuotation {
+export function checkQuotation(db: Db, raw: string, parsed: unknown, booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>): CheckedQuotation {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
     throw new Refusal('报价格式不正确', 400)
-  const q = parsed as Record<string, unknown>
-  const people = numeric(q.from_people_num)
-  const hours = numeric(q.from_people_hour)
-  const unitPrice = numeric(q.from_unit_price)
-  const total = numeric(q.total_fee)
+  const q = parsed as Partial<Record<keyof QuotationRecord, unknown>>
+  const people = plainNumber(q.from_people_num)
+  const hours = plainNumber(q.from_people_hour)
+  const unitPrice = plainNumber(q.from_unit_price)
+  const total = plainNumber(q.total_fee)
   if (people === undefined || hours === undefined || unitPrice === undefined || total === undefined)
     throw new Refusal('报价格式不正确', 400)
-  if (!Number.isInteger(people) || people < item.people || people > 99)
-    throw new Refusal(`收纳师人数应为${item.people}至99人`, 400)
-  if (!Number.isInteger(hours) || hours < item.hour || hours > 99)
-    throw new Refusal(`服务时长应为${item.hour}至99小时`, 400)
-  if (unitPrice < 0 || total < 0)
-    throw new Refusal('报价金额不正确', 400)
   let latitude: number | null = null
   let longitude: number | null = null
   if (typeof q.from_location === 'string' && q.from_location !== '') {
@@ -84,7 +55,8 @@ export function checkQuotation(raw: string, parsed: unknown, item: { people: num
       throw new Refusal('服务地址的位置不正确', 400)
     ;({ latitude, longitude } = at)
   }
-  return { text: raw, people, hours, unitPrice, total, latitude, longitude }
+  const priced = priceQuote(db, { ...booking, people, hours, unitPrice, total })
+  return { ...priced, text: raw, latitude, longitude }
 }
 
 const bookingRoutes: RouteModule = async (app, ctx) => {
@@ -99,40 +71,32 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     from_house_number: field.text('门牌号', { max: 100, optional: true }),
     from_date: field.text('上门日期', { max: 10 }),
     from_time: field.text('上门时间', { max: 8 }),
-    remarks: field.text('订单备注', { max: 500, optional: true }),
+    remarks: field.text('订单备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     source: field.int('渠道', { min: 0, max: 9999, optional: true }),
     form_source: field.text('来源', { max: 40, optional: true }),
     kefu_id: field.text('客服', { max: 40, optional: true }),
     shouna_type: field.int('服务类型', { min: 1, max: 6 }),
     service_type: field.int('服务项目', { min: 1, max: 3 }),
     quotation: field.json('报价', { max: 2000 }),
-  }, ({ fields: f, customer, request }) => {
+  } satisfies RulesFor<PlaceOrderRequest>, ({ fields: f, customer, request }) => {
     const now = Date.now()
-    const found = ITEMS[`${f.shouna_type}-${f.service_type}`]
-    if (!found)
+    const item = itemByCodes(f.service_type, f.shouna_type)
+    if (!item)
       throw new Refusal('服务类型取值无效', 400)
-    const [category, itemKey] = found
 
-    // The stand-in does not know the customer's time zone: the app checks for a past time, this only for sense.
     if (!isRealDate(f.from_date) || f.from_date < localDate(now - DAY_MS) || f.from_date > localDate(now + 61 * DAY_MS))
       throw new Refusal('上门日期不正确，请重新选择')
     if (f.from_time !== VISIT_NOW && !/^([01]\d|2[0-3]):[0-5]\d$/.test(f.from_time))
       throw new Refusal('上门时间不正确，请重新选择')
 
-    const sTime = f.from_time === VISIT_NOW ? '' : `${f.from_date} ${f.from_time}:00`
-    const config = cityServiceConfig(ctx.db, f.from_city, sTime)
-    const group = config && (category === 'storage' ? config : config[category]) as Record<string, { people: number | string, hour: number | string }> | undefined
-    const item = group?.[itemKey]
-    if (!item)
-      throw new Refusal('该城市暂不提供此项服务')
     const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
-    const q = checkQuotation(rawQuotation, f.quotation, { people: Number(item.people), hour: Number(item.hour) })
+    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, { city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now })
 
     const values = {
       city: f.from_city,
       service_type: f.service_type,
       shouna_type: f.shouna_type,
-      item_key: itemKey,
+      item_key: item.key,
       from_name: f.from_name,
       from_tel: f.from_tel,
       from_city: f.from_city,
@@ -146,6 +110,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       hours: q.hours,
       unit_price: q.unitPrice,
       total_amount: q.total,
+      start_amount: q.startPrice,
       remarks: f.remarks,
       quotation: q.text,
       from_type: f.from_type ?? null,
@@ -160,10 +125,10 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       ctx.db.prepare(`
         INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name,
           from_tel, from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours,
-          unit_price, total_amount, remarks, quotation, from_type, source, form_source, kefu_id, created_at, updated_at)
+          unit_price, total_amount, start_amount, remarks, quotation, from_type, source, form_source, kefu_id, created_at, updated_at)
         VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, 0, @from_name, @from_tel,
           @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
-          @unit_price, @total_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
+          @unit_price, @total_amount, @start_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
       `).run({ ...values, record_no: recordNo, customer_id: customer.id })
       boundBookings(ctx.db, customer.id, ctx.limits.bookingsPerCustomer)
       return { status: true, msg: { record_no: recordNo } }
@@ -184,7 +149,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
           status_num = 6, from_name = @from_name, from_tel = @from_tel, from_city = @from_city, from_add = @from_add,
           from_house_number = @from_house_number, latitude = @latitude, longitude = @longitude, from_date = @from_date,
           from_time = @from_time, people = @people, hours = @hours, unit_price = @unit_price,
-          total_amount = @total_amount, deposit_amount = @deposit, remarks = @remarks, quotation = @quotation,
+          total_amount = @total_amount, start_amount = @start_amount, deposit_amount = @deposit, remarks = @remarks, quotation = @quotation,
           from_type = @from_type, source = @source, form_source = @form_source, kefu_id = @kefu_id,
           kf_name = @kf_name, kf_tel = @kf_tel, updated_at = @now
         WHERE id = @id

@@ -1,22 +1,10 @@
 import type { RouteModule } from '../context.ts'
+import { itemByKey } from '../../src/domain/index.ts'
 import { consoleGuard, CSRF_FIELD } from '../lib/console-guard.ts'
 import { MOVES, type OrderMove, DEFAULT_BALANCE, MoveRefused, moveOrder } from '../lib/order-view-moves.ts'
 import { type OrderRow, isBalanceDue, isDepositDue, STATUS_TEXT } from '../lib/order-view.ts'
 
 // The operator's console: every order with the moves it allows, so each order screen state can be reached by hand.
-
-const ITEM_NAMES: Record<string, string> = {
-  pack: '搬家前打包',
-  recover: '搬家后复原',
-  all: '打包+复原',
-  closet: '衣橱整理',
-  whole_house: '全屋收纳',
-  seasonal_cleaning: '换季整理',
-  new_home_planning: '新居整理',
-  pack_move: '打包+搬家',
-  recover_move: '搬家+复原',
-  sxp_all: '全程随心配',
-}
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' }
 /** Customer-typed text goes into the page as text, never as markup. */
@@ -50,7 +38,7 @@ function page(rows: (OrderRow & { mobile: string })[], notice: string, token: st
     <tr data-order-id="${row.id}">
       <td><b>${escapeHtml(row.id)}</b><small>${escapeHtml(row.record_no)}</small></td>
       <td>${escapeHtml(row.mobile)}<small>${escapeHtml(row.from_city || row.city)}</small></td>
-      <td>${escapeHtml(ITEM_NAMES[row.item_key] ?? row.item_key)}<small>${escapeHtml(row.people)}人 × ${escapeHtml(row.hours)}小时${row.from_type === 36 ? ' · 来源36' : ''}</small></td>
+      <td>${escapeHtml(itemByKey(row.item_key)?.name ?? row.item_key)}<small>${escapeHtml(row.people)}人 × ${escapeHtml(row.hours)}小时${row.from_type === 36 ? ' · 来源36' : ''}</small></td>
       <td>${escapeHtml(row.from_date || '待定')}<small>${escapeHtml(row.from_time)}</small></td>
       <td>${statusChip(row)}</td>
       <td>${money(row.total_amount)}<small>已付 ${money(row.paid_amount)}${row.balance_amount > 0 ? ` · 尾款 ${money(row.balance_amount)}` : ''}</small></td>

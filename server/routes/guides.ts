@@ -5,8 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { backendOperation, Refusal } from '../lib/backend.ts'
 import { GUIDE_VIDEO_PATH } from '../lib/guide-data.ts'
 import { guideDetail, guidesPage, guideTopics } from '../lib/guide-replies.ts'
-import { field } from '../lib/validate.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
 import { imageMountPath } from './images.ts'
+import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../../src/domain/operations.ts'
 
 const VIDEO = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'guide-video.webm'))
 
@@ -39,14 +40,14 @@ const guideRoutes: RouteModule = async (app, ctx) => {
     tid: field.int('专题', { min: 1 }),
     page: field.int('页码', { min: 0, max: 100000, optional: true }),
     limit: field.int('每页条数', { min: 0, max: 50, optional: true }),
-  }, ({ fields }) => ({
+  } satisfies RulesFor<GuidesRequest>, ({ fields }) => ({
     status: true,
     msg: guidesPage(ctx.db, base, fields.tid, fields.page || 1, fields.limit || 10),
   }))
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/guideDetail', {
     id: field.int('攻略', { min: 1 }),
-  }, ({ fields }) => {
+  } satisfies RulesFor<GuideDetailRequest>, ({ fields }) => {
     const detail = guideDetail(ctx.db, base, fields.id)
     if (!detail)
       throw new Refusal('攻略不存在或已下架')
@@ -58,7 +59,7 @@ const guideRoutes: RouteModule = async (app, ctx) => {
     channel: field.text('渠道', { max: 32, optional: true }),
     click_page: field.text('页面', { max: 200, optional: true }),
     click_type: field.text('类型', { max: 32, optional: true }),
-  }, ({ fields }) => {
+  } satisfies RulesFor<VisitRecordRequest>, ({ fields }) => {
     ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(fields.openid, fields.channel, fields.click_page, fields.click_type, Date.now())
     return { status: true, msg: '记录成功' }

@@ -6,7 +6,7 @@ import type { OrderMoney, OrderRecord, OrderSummary } from '../../src/types/orde
 import { buildServer } from '../app.ts'
 import { createSession } from '../lib/sessions.ts'
 import { resolveServerSettings } from '../settings.ts'
-import { postForm, readDb, tempDbFile } from '../testing.ts'
+import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 
 const API = '/admin/xcxcustomerapi'
 const temp = tempDbFile()
@@ -53,6 +53,16 @@ const list = async (type: number) => (await call<OrderSummary[]>('orderList', { 
 const detail = async (id: number, as = token) => call<OrderRecord>('xcxOrderDetail', { Id: String(id) }, as)
 const move = (id: number, payload: Record<string, unknown>) => app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload })
 
+/** The catalogue's quotation for a closet job for 3 in Shanghai at the change's visit time. */
+const editQuote = (overrides: Record<string, string> = {}) => catalogueQuote(temp.file, {
+  city: '上海市',
+  item: 'closet',
+  from_date: overrides.from_date ?? '2099-05-06',
+  from_time: overrides.from_time ?? '15:30',
+  people: 3,
+  from_location: '31.19,121.43',
+})
+
 function editFields(id: number, overrides: Record<string, string> = {}): Record<string, string> {
   return {
     Id: String(id),
@@ -67,7 +77,7 @@ function editFields(id: number, overrides: Record<string, string> = {}): Record<
     from_date: '2099-05-06',
     from_time: '15:30',
     remarks: '请带鞋套',
-    quotation: JSON.stringify({ from_location: '31.19,121.43', total_fee: 720, from_people_fee: 720, start_fee: 0, from_unit_price: 60, from_people_num: 3, from_people_hour: 4, deposit_fee: 10 }),
+    quotation: JSON.stringify(editQuote(overrides)),
     ...overrides,
   }
 }
@@ -112,6 +122,16 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
     expect((await detail(id, otherToken)).body).toEqual({ status: false, msg: '订单不存在' })
   })
 
+  it('explains a bundle by the package price of its city and visit time, in the list too', async () => {
+    const id = await fresh({ item: 'pack_move', status: 6 })
+    const order = (await detail(id)).body.msg
+    const catalogue = (await call<Record<string, Record<string, { start_amount: number, hour: string }>>>('hsServiceConfig', { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
+    const { start_amount: start, hour } = catalogue.sxp.pack_move
+    expect(order.from_prices!.split('\r\n')[0]).toBe(`套餐价：${start}元（含${hour}小时）`)
+    expect(order.xcx_price.start_fee).toBe(start)
+    expect((await list(1)).find(row => row.Id === id)?.xcx_price.start_fee).toBe(start)
+  })
+
   it('reports the balance due only while a balance task is open', async () => {
     const id = await fresh({ item: 'all', status: 1 })
     const money = async () => (await call<OrderMoney>('getOrderMoneyList', { id: String(id) })).body.msg.money_received
@@ -139,30 +159,31 @@ describe('editOrder', () => {
       from_time: '15:30',
       kh_remarks_show: '请带鞋套',
       from_location: '31.19,121.43',
-      xcx_price: { from_people_num: 3, from_people_hour: 4, total_fee: 720, from_unit_price: 60 },
+      xcx_price: { from_people_num: 3, from_people_hour: 4, total_fee: editQuote().total_fee, from_unit_price: editQuote().from_unit_price },
     })
   })
 
   it('reads the quotation whatever its key order, with numeric texts, and keeps what it leaves out', async () => {
     const id = await fresh({ item: 'closet', status: 6 })
     // the booking's key order, quantities as texts
-    const booking = JSON.stringify({ from_location: '', total_fee: '480', from_people_fee: '480', deposit_fee: 10, start_fee: 0, from_unit_price: '60', from_people_num: '2', from_people_hour: '4' })
+    const priced = catalogueQuote(temp.file, { city: '上海市', item: 'closet', from_date: '2099-05-06', from_time: '15:30' })
+    const booking = JSON.stringify({ from_location: '', total_fee: String(priced.total_fee), from_people_fee: String(priced.total_fee), deposit_fee: 10, start_fee: 0, from_unit_price: String(priced.from_unit_price), from_people_num: '2', from_people_hour: '4' })
     expect((await call('editOrder', editFields(id, { quotation: booking }))).body.status).toBe(true)
     const order = (await detail(id)).body.msg
-    expect(order.xcx_price).toMatchObject({ from_people_num: 2, from_people_hour: 4, total_fee: 480 })
+    expect(order.xcx_price).toMatchObject({ from_people_num: 2, from_people_hour: 4, total_fee: priced.total_fee })
     expect(order.from_location).toBe('39.915119,116.403963')
   })
 
   it.each([
     ['a quotation that is not an object', { quotation: '[1,2]' }, '报价格式不正确'],
     ['text that is not JSON', { quotation: '{total_fee:' }, '报价格式不正确'],
-    ['half an organiser', { quotation: JSON.stringify({ from_people_num: 1.5 }) }, '收纳师人数和服务时长应为整数'],
+    ['half an organiser', { quotation: JSON.stringify({ from_people_num: 1.5 }) }, '收纳师人数应为2至50人'],
     ['a negative total', { quotation: JSON.stringify({ total_fee: -1 }) }, '报价中的预估费用无效'],
     ['a coordinate off the globe', { quotation: JSON.stringify({ from_location: '120,500' }) }, '服务地址坐标无效'],
     ['a code pair no service has', { shouna_type: '2', service_type: '3' }, '服务项目无效'],
     ['a clock time without a date', { from_date: '' }, '请选择上门日期'],
     ['a date that does not exist', { from_date: '2099-02-30' }, '上门日期格式不正确'],
-    ['a visit already past', { from_date: '2020-01-02' }, '上门时间已过，请重新选择'],
+    ['a visit already past', { from_date: '2020-01-02' }, '上门时间已过，请重新选择上门时间'],
   ])('refuses %s and changes nothing', async (_case, overrides, msg) => {
     const id = await fresh({ item: 'closet', status: 1 })
     const before = readDb(temp.file, db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id))

@@ -5,7 +5,12 @@ import type { PaymentProvider } from '../../src/types/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
 import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
-import { field } from '../lib/validate.ts'
+import { isPastVisit } from '../lib/quotation.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
+import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
+
+/** A deposit for a visit time already past: the customer changes the time first. */
+export const MSG_PAST_DEPOSIT = '上门时间已过，请先修改上门时间再支付'
 
 /** The largest free amount, in yuan. */
 export const MAX_AMOUNT = 50000
@@ -20,12 +25,14 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     type: field.enum('支付类型', ['28', '7']),
     task_id: field.text('支付任务', { max: 40, optional: true }),
     pay_type: field.enum('支付方式', ['1', '2']),
-  }, ({ fields, customer }) => {
-    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status
-      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as OrderMoneyRow | undefined
+  } satisfies RulesFor<WxPayRequest>, ({ fields, customer }) => {
+    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status, from_date, from_time
+      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as (OrderMoneyRow & { from_date: string, from_time: string }) | undefined
     if (!order || order.status_num === 0)
       throw new Refusal('订单不存在')
     const due = paymentDue(order, Number(fields.type), fields.task_id)
+    if (due.kind === 'deposit' && isPastVisit(order.from_date, order.from_time, Date.now()))
+      throw new Refusal(MSG_PAST_DEPOSIT)
     const provider: PaymentProvider = fields.pay_type === '1' ? 'wxpay' : 'alipay'
     const tradeNo = createOrderPayment(ctx.db, order, due, provider)
     const subject = due.kind === 'deposit' ? '禾舍上门整理-订金' : '禾舍上门整理-服务尾款'
@@ -38,7 +45,7 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     money: field.text('金额', { max: 12 }),
     merchantType: field.enum('商户', ['heshe']),
     secret_type: field.text('应用标识', { max: 20, optional: true }),
-  }, ({ fields }) => {
+  } satisfies RulesFor<AmountPayRequest>, ({ fields }) => {
     if (!/^\d+(\.\d{1,2})?$/.test(fields.money))
       throw new Refusal('金额格式不正确', 400)
     const amount = Number(fields.money)

@@ -2,7 +2,8 @@ import type { RouteModule } from '../context.ts'
 import type { ReviewPage, ReviewRecord } from '../../src/types/review.ts'
 import { backendOperation } from '../lib/backend.ts'
 import { imageUrl } from '../lib/guide-replies.ts'
-import { field } from '../lib/validate.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
+import type { ReviewsRequest } from '../../src/domain/operations.ts'
 
 interface ReviewRow {
   customer_name: string
@@ -30,7 +31,7 @@ const reviewRoutes: RouteModule = async (app, ctx) => {
     page: field.int('页码', { min: 0, max: 100000, optional: true }),
     limit: field.int('每页条数', { min: 0, max: 50, optional: true }),
     from_type: field.int('来源', { optional: true }),
-  }, ({ fields }) => {
+  } satisfies RulesFor<ReviewsRequest>, ({ fields }) => {
     const page = fields.page || 1
     const limit = fields.limit || 10
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n

@@ -1,7 +1,8 @@
-import type { ApiResponse, ServiceConfigMsg, ServiceConfigRequest } from '@/types/api'
+import type { ReplyOf, ServiceConfigRequest } from '@/domain/operations'
+import type { Reply } from '@/types/api'
 import { request } from '@/util/request'
 
 /** The city's service configuration (the catalogue). */
-export function getCityServiceConfig(data: ServiceConfigRequest): Promise<ApiResponse<ServiceConfigMsg | string>> {
-  return request({ url: '/admin/xcxcustomerapi/hsServiceConfig', data: { ...data }, method: 'post' })
+export function getCityServiceConfig(data: ServiceConfigRequest): Promise<Reply<ReplyOf<'hsServiceConfig'>>> {
+  return request({ url: '/admin/xcxcustomerapi/hsServiceConfig', data, method: 'post' })
 }

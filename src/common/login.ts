@@ -5,6 +5,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
 import { STORAGE_KEY_OPENID, STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN, STORAGE_KEY_USER_INFO } from './constants'
+import { replyRecord } from '@/util/request'
 
 const DEFAULT_SHARE_TITLE = '禾舍整理收纳|搬家打包|整理收纳复原一条龙服务'
 
@@ -78,7 +79,7 @@ export async function getOpenid(): Promise<string> {
     return store.openid
   const code = await getCode()
   const res = await getOpenid1({ code, secret_type: store.secret_type })
-  const openid = res && res.status == 1 && res.msg && typeof res.msg === 'object' ? (res.msg as { openid?: unknown }).openid : ''
+  const openid: unknown = res && res.status == 1 ? replyRecord(res.msg)?.openid : ''
   if (typeof openid !== 'string' || !openid)
     return ''
   setStorageSync(STORAGE_KEY_OPENID, openid)

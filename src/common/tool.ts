@@ -1,7 +1,15 @@
 import type { Numeric } from '@/types/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
-import { END_TIME, SERVICE_TYPE, START_TIME } from './constants'
+import {
+  type CategoryKey,
+  CATEGORY_NAMES,
+  END_TIME,
+  itemByCodes,
+  SERVICE_TYPE_ITEM,
+  START_TIME,
+  visitMomentText,
+} from '@/domain'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).
@@ -36,19 +44,6 @@ export interface OrderType {
   itemStr: string
 }
 
-const ORDER_TYPES: Record<string, OrderType> = {
-  '1-1': { typeName: '搬家前打包', typeStr: 'move', itemStr: 'pack' },
-  '1-2': { typeName: '搬家后复原', typeStr: 'move', itemStr: 'recover' },
-  '1-3': { typeName: '搬家前打包+搬家后复原', typeStr: 'move', itemStr: 'all' },
-  '2-1': { typeName: '衣橱整理', typeStr: 'storage', itemStr: 'closet' },
-  '3-1': { typeName: '全屋收纳', typeStr: 'storage', itemStr: 'whole_house' },
-  '4-1': { typeName: '换季整理', typeStr: 'storage', itemStr: 'seasonal_cleaning' },
-  '5-1': { typeName: '新居整理', typeStr: 'storage', itemStr: 'new_home_planning' },
-  '6-1': { typeName: '搬家前打包+省心搬家', typeStr: 'sxp', itemStr: 'pack_move' },
-  '6-2': { typeName: '省心搬家+搬家后复原', typeStr: 'sxp', itemStr: 'recover_move' },
-  '6-3': { typeName: '搬家前打包+省心搬家+搬家后复原', typeStr: 'sxp', itemStr: 'sxp_all' },
-}
-
 /** Converts a backend number or numeric text; empty text is 0. */
 export function toNumber(value: Numeric | null | undefined): number {
   if (value === '' || value === null || value === undefined)
@@ -58,19 +53,15 @@ export function toNumber(value: Numeric | null | undefined): number {
 
 /** The service of an order, from the backend's (`service_type`, `shouna_type`) pair. */
 export function formatOrderType(service_type: Numeric, shouna_type: Numeric): OrderType {
-  const found = ORDER_TYPES[`${toNumber(shouna_type)}-${toNumber(service_type)}`]
-  return found ? { ...found } : { typeName: '', typeStr: '', itemStr: '' }
-}
-
-const CATEGORY_LABELS: Record<string, string> = {
-  [SERVICE_TYPE.Move]: '搬家整理',
-  [SERVICE_TYPE.Storage]: '空间收纳',
-  [SERVICE_TYPE.Sxp]: '随心配',
+  const found = itemByCodes(toNumber(service_type), toNumber(shouna_type))
+  if (!found)
+    return { typeName: '', typeStr: '', itemStr: '' }
+  return { typeName: found.name, typeStr: found.category, itemStr: found.key }
 }
 
 /** The category's label; empty text for an unknown category. */
 export function formatTypeByTypeStr(typeStr: string): string {
-  return Object.hasOwn(CATEGORY_LABELS, typeStr) ? CATEGORY_LABELS[typeStr] : ''
+  return Object.hasOwn(CATEGORY_NAMES, typeStr) ? CATEGORY_NAMES[typeStr as CategoryKey] : ''
 }
 
 const festivalStart = () => dayjs(START_TIME).valueOf()
@@ -80,4 +71,21 @@ const festivalEnd = () => dayjs(END_TIME).valueOf()
 export function isInFestival(moment: string | number | Date | dayjs.Dayjs): boolean {
   const ms = dayjs(moment).valueOf()
   return ms > festivalStart() && ms < festivalEnd()
+}
+
+/**
+ * The visit time a visit is priced and judged by, "YYYY-MM-DD HH:mm:ss": the date and slot start, or the present
+ * moment for "立即上门", "时间待定" and a visit without a date.
+ */
+export function visitTimeOf(from_date: string, from_time: string, now: number = Date.now()): string {
+  return visitMomentText(from_date, from_time, dayjs(now).format('YYYY-MM-DD HH:mm:ss'))
+}
+
+/** The two lines a bundle's option tile names it by. */
+export function bundleTileLines(itemStr: string): [string, string] {
+  if (itemStr === SERVICE_TYPE_ITEM.PackAndMove)
+    return ['搬家前打包', '+省心搬家']
+  if (itemStr === SERVICE_TYPE_ITEM.RecoverAndMove)
+    return ['省心搬家', '+搬家后复原']
+  return ['搬家前打包+省心搬家', '+搬家后复原']
 }

@@ -4,38 +4,25 @@ import { getCityServiceConfig } from '@/api/service'
 import { visitRecordClick } from '@/api/guide'
 import { config } from '@/config'
 import { getActivePinia } from 'pinia'
+import { itemByKey, SERVICE_TYPE } from '@/domain'
 import { useGlobalStore } from '@/store'
-import { SERVICE_TYPE } from './constants'
 
-/** The backend's `shouna_type` code of a service, or empty text. */
+/** The backend's `shouna_type` code of a service, or empty text; a storage key outside the table counts as 6. */
 export function formatType(typeStr: string, itemStr: string): number | '' {
   if (typeStr === SERVICE_TYPE.Move)
     return 1
   if (typeStr === SERVICE_TYPE.Storage) {
-    const codes: Record<string, number> = { closet: 2, whole_house: 3, seasonal_cleaning: 4, new_home_planning: 5 }
-    return Object.hasOwn(codes, itemStr) ? codes[itemStr] : 6
+    const item = itemByKey(itemStr)
+    return item?.category === SERVICE_TYPE.Storage ? item.shouna_type : 6
   }
   if (typeStr === SERVICE_TYPE.Sxp)
     return 6
   return ''
 }
 
-const SERVICE_TYPE_CODES: Record<string, number> = {
-  whole_house: 1,
-  closet: 1,
-  pack: 1,
-  pack_move: 1,
-  new_home_planning: 1,
-  seasonal_cleaning: 1,
-  recover: 2,
-  recover_move: 2,
-  all: 3,
-  sxp_all: 3,
-}
-
 /** The backend's `service_type` code of an item, or empty text. */
 export function formatItemType(itemStr: string): number | '' {
-  return Object.hasOwn(SERVICE_TYPE_CODES, itemStr) ? SERVICE_TYPE_CODES[itemStr] : ''
+  return itemByKey(itemStr)?.service_type ?? ''
 }
 
 /** Records a click with the backend; the outcome is ignored. */

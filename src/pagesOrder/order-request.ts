@@ -3,18 +3,23 @@
 import type { Numeric } from '@/types/api'
 import type { OrderDetail, OrderForm, OrderUpdateRequest, UpdateQuotation } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
-import { SERVICE_TYPE_ITEM } from '@/common/constants'
+import { visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
-import { visitInFestival } from '@/components/order-item/rules'
+import { canBuyAt } from '@/common/order'
 
 /** The catalogue entry of an item key, or an empty record. */
 export function entryOf(serviceList: ServiceEntry[], itemStr: string): ServiceEntry | Record<string, never> {
   return serviceList.find(entry => entry.itemStr === itemStr) ?? {}
 }
 
+/** The form's visit time for its catalogue and its price. */
+export function formVisitTime(form: Pick<OrderForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
+  return visitTimeOf(form.from_date, form.from_time, now)
+}
+
 /** The full bundle cannot be booked, nor kept, for a visit inside the festival window. */
 export function canBuy(form: Pick<OrderForm, 'itemStr' | 'from_date' | 'from_time'>, now: number = Date.now()): boolean {
-  return !(form.itemStr === SERVICE_TYPE_ITEM.SxpAll && visitInFestival(form.from_date, form.from_time, now))
+  return canBuyAt(form.itemStr, formVisitTime(form, now))
 }
 
 /** The quotation of a change; its keys go out in this order, which is not the booking's. */

@@ -6,7 +6,8 @@ import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { ORDER_STATUS } from '@/common/constants'
 import { formatOrderType, getWeekStr, toNumber } from '@/common/tool'
-import { isDepositPayment } from '@/components/order-item/rules'
+import { isDepositPayment } from '@/common/order'
+import { VISIT_UNDECIDED } from '@/domain'
 
 export type PaymentKind = 'deposit' | 'balance' | 'none'
 
@@ -52,7 +53,7 @@ export function depositInfo(payLog: PayLogEntry[] | undefined): PayLogEntry | un
  */
 export function visitTimeText(from_date: string, from_time: string, options: { week?: string, now?: number } = {}): string {
   if (!from_date)
-    return '时间待定'
+    return VISIT_UNDECIDED
   const date = dayjs(from_date)
   const today = date.isSame(dayjs(options.now ?? Date.now()), 'day')
   const label = today ? '今天' : options.week || getWeekStr(date.day())

@@ -1,11 +1,14 @@
 // Records that travel between the app and the backend. The stand-in backend imports these too.
 
 /** The backend's reply after the client has normalised `status`. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   status?: boolean | number | string | null
   msg?: T
   [field: string]: unknown
 }
+
+/** What an operation answers: its record on success, a text for the customer when it declines. */
+export type Reply<T> = ApiResponse<T | string>
 
 /** A number the backend may send as a number or as a numeric text. */
 export type Numeric = number | string

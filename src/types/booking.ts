@@ -2,6 +2,7 @@
 
 import type { Numeric } from './api'
 import type { TimeSlot } from './time'
+import { VISIT_NOW, VISIT_UNDECIDED } from '../domain/index.ts'
 
 /** One day of the visit time picker's day row. */
 export interface VisitDay {
@@ -17,7 +18,7 @@ export interface VisitDay {
 
 /** The "visit right away" entry that leads today's slots. */
 export interface NowSlot {
-  start: '立即上门'
+  start: typeof VISIT_NOW
 }
 
 /** A slot of the picker's grid: a half-hour slot, or "立即上门" (no `end`, no `disabled`). */
@@ -32,10 +33,7 @@ export interface VisitTimeChoice extends VisitDay {
   timeStr: string
 }
 
-/** The slot text meaning "as soon as possible"; hosts read it as the present moment. */
-export const VISIT_NOW = '立即上门'
-/** The slot text of an order whose time is not settled; also read as the present moment. */
-export const VISIT_UNDECIDED = '时间待定'
+export { VISIT_NOW, VISIT_UNDECIDED }
 
 /** The order as the booking sheet collects it (`currentForm`). */
 export interface BookingForm {

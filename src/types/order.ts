@@ -3,16 +3,7 @@
 import type { Numeric } from './api'
 import type { ServiceEntry } from './service'
 
-/** Order states as the backend reports them in `status_num`. */
-export const ORDER_STATUS = Object.freeze({
-  Dispatching: 1,
-  PendingOrder: 2,
-  Servicing: 3,
-  PendingSigned: 4,
-  Finished: 5,
-  PendingPay: 6,
-  Canceled: 7,
-} as const)
+export { ORDER_STATUS } from '../domain/index.ts'
 
 /** The quantities and estimate of an order, as the booking (or the last change) sent them. */
 export interface XcxPrice {
@@ -20,6 +11,8 @@ export interface XcxPrice {
   from_people_num: Numeric
   from_people_hour: Numeric
   total_fee: Numeric
+  /** A bundle's package price at the order's visit time; 0 for an hourly item. */
+  start_fee?: Numeric
 }
 
 /** One payment made for an order. */

@@ -7,9 +7,7 @@ export type PayType = 1 | 2
 /** The payment service's provider names. */
 export type PaymentProvider = 'wxpay' | 'alipay'
 
-/** `wxPay` types: the deposit of a booking, or a balance. */
-export const PAY_KIND_DEPOSIT = 28
-export const PAY_KIND_BALANCE = 7
+export { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '../domain/index.ts'
 
 /** The method sheet's `pay` event. */
 export interface PayEvent {

@@ -105,7 +105,7 @@ describe('request', () => {
 
 describe('wrappers with a fixed field', () => {
   it.each([
-    ['queryList', () => queryList({ channel: 'other', page: 1 }), 'channel', 'heshe'],
+    ['queryList', () => queryList({ token: 't', type: 1, channel: 'other', page: 1 }), 'channel', 'heshe'],
     ['queryPagination', () => queryPagination({ from_type: 1 }), 'from_type', '43'],
   ])('%s always sends its own value', async (_name, call, field, value) => {
     const fetchMock = replyWith('{"status":true}')

@@ -12,16 +12,18 @@ const SESSION_ENDED = new Set(['登录失效', '令牌错误'])
 
 export type FormValue = string | number | boolean | null | undefined
 export type FormData = Record<string, FormValue>
+/** A request record whose every field is a form value (interfaces included, unlike `FormData`). */
+export type FormFields<D> = { [K in keyof D]: FormValue }
 
-export interface RequestOptions {
+export interface RequestOptions<D extends FormFields<D> = FormData> {
   url: string
-  data?: FormData
+  data?: D
   method?: 'post'
 }
 
 /** Standard form encoding; missing values travel as empty text. */
-export function encodeForm(data: FormData = {}): string {
-  return Object.entries(data)
+export function encodeForm<D extends FormFields<D>>(data: D = {} as D): string {
+  return Object.entries(data as Record<string, FormValue>)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
     .join('&')
 }
@@ -49,6 +51,11 @@ function endSession(): void {
   store.upDateToken('')
 }
 
+/** A reply's record: its `msg` when that is an object, else undefined (a refusal's text, or nothing). */
+export function replyRecord<T>(msg: T | string | null | undefined): (T & object) | undefined {
+  return msg !== null && typeof msg === 'object' ? msg : undefined
+}
+
 /** Turns "true"/"false" and booleans into booleans; any other `status` is kept as sent. */
 export function normaliseStatus(body: ApiResponse): ApiResponse {
   if (body.status === true || body.status === 'true')
@@ -63,7 +70,7 @@ export function normaliseStatus(body: ApiResponse): ApiResponse {
  * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when the
  * reply is a server error page instead of a backend record (an HTML 500 from a gateway).
  */
-export async function request<T = any>({ url, data, method = 'post' }: RequestOptions): Promise<ApiResponse<T>> {
+export async function request<T = unknown, D extends FormFields<D> = FormData>({ url, data, method = 'post' }: RequestOptions<D>): Promise<ApiResponse<T>> {
   const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)

@@ -51,6 +51,6 @@ export async function loadOrders(
     return { kind: 'stale' }
   if (res?.status !== true)
     return { kind: 'refused' }
-  const list = Array.isArray(res.msg) ? res.msg as OrderSummary[] : []
+  const list: OrderSummary[] = Array.isArray(res.msg) ? res.msg : []
   return { kind: 'list', list: list.map(order => withCatalogue(order, serviceList())) }
 }

@@ -2,7 +2,8 @@
 // tables, the chips' labels, the summary line, and the measured scroll rules of the tab strip.
 
 import type { ServiceEntry } from '@/types/service'
-import { SERVICE_TYPE, SERVICE_TYPE_ITEM } from '@/common/constants'
+import { SERVICE_TYPE } from '@/common/constants'
+import { bundleTileLines } from '@/common/tool'
 
 export type SectionName = 'introduce' | 'price' | 'question'
 
@@ -48,11 +49,7 @@ export function priceTableOrder(typeStr: string): TableKind[] {
 export function skuLines(entry: ServiceEntry, typeStr: string): [string, string] {
   if (typeStr !== SERVICE_TYPE.Sxp)
     return [entry.tableSubName || entry.tableName, `${entry.price}元/人/小时`]
-  if (entry.itemStr === SERVICE_TYPE_ITEM.PackAndMove)
-    return ['搬家前打包', '+省心搬家']
-  if (entry.itemStr === SERVICE_TYPE_ITEM.RecoverAndMove)
-    return ['省心搬家', '+搬家后复原']
-  return ['搬家前打包+省心搬家', '+搬家后复原']
+  return bundleTileLines(entry.itemStr)
 }
 
 /** The "服务" line of the summary: the option's name, and the crew and hours for anything but a bundle. */

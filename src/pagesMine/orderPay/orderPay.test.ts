@@ -1,3 +1,4 @@
+import type { WxpayOrderInfo } from '@/types/payment'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -23,7 +24,7 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
-  create = vi.spyOn(orderApi, 'createOrderWxPay').mockResolvedValue({ status: 1, msg: { prepayid: 'A1', total_fee: 100 } })
+  create = vi.spyOn(orderApi, 'createOrderWxPay').mockResolvedValue({ status: 1, msg: { prepayid: 'A1', total_fee: 100 } as WxpayOrderInfo })
 })
 afterEach(() => vi.useRealTimers())
 

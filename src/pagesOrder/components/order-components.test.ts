@@ -9,14 +9,18 @@ import * as events from '@/platform/events'
 import * as navigation from '@/platform/navigation'
 import * as ui from '@/platform/ui'
 import { completeOrder, readOrderRecord } from '@/pagesOrder/order-rules'
+import type { ServiceEntry } from '@/types/service'
+import * as util from '@/common/util'
+import orderTime from '@/components/order-time/order-time.vue'
 import { useGlobalStore } from '@/store'
 import OrderCancel from './order-cancel/order-cancel.vue'
 import OrderEdit from './order-edit/order-edit.vue'
 import OrderForm from './order-form/order-form.vue'
+import PendingPayment from './pending-payment/pending-payment.vue'
 
 const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false, orderTime: true, ServiceSelect: true } }
 
-function order(fields: Partial<OrderRecord> = {}): OrderDetail {
+function order(fields: Partial<OrderRecord> = {}, catalogue: ServiceEntry[] = []): OrderDetail {
   return completeOrder(readOrderRecord({
     Id: 7,
     Resources_Id: 'HS7',
@@ -38,7 +42,7 @@ function order(fields: Partial<OrderRecord> = {}): OrderDetail {
     cdate: '',
     kf_tel: '',
     ...fields,
-  } as OrderRecord), [])
+  } as OrderRecord), catalogue)
 }
 
 beforeEach(() => {
@@ -73,6 +77,61 @@ describe('OrderForm', () => {
     // the host hears of the fresh record; the map pick itself raised nothing
     const prices = wrapper.emitted('price') as [OrderDetail][]
     expect(prices.map(([form]) => form.from_add)).toEqual(['国家博物馆', '国家博物馆'])
+  })
+})
+
+describe('a new visit time', () => {
+  // The closet job's catalogue on a weekday and on a Saturday; the stored order is 2 × 4 hours on a weekday.
+  const closetAt = (fee: string) => util.buildServiceList({ closet: { name: '衣橱整理', goods_name: '', table_name: '衣橱收纳', table_sub_name: '衣橱整理', service_fee: fee, people: 2, hour: '4' } })
+  const weekday = closetAt('128')
+  const saturday = closetAt('141')
+  const stored = () => order({ xcx_price: { from_unit_price: 128, from_people_num: 2, from_people_hour: 4, total_fee: 1024 } }, weekday)
+
+  /** The customer picks Saturday 10:00; then the detail reloads (its catalogue back at the stored date) and the
+   * customer picks an address, which keeps the form's choices. */
+  async function changeTimeThenAddress(wrapper: ReturnType<typeof mount>) {
+    vi.spyOn(util, 'fetchServiceList').mockResolvedValue(saturday)
+    wrapper.findComponent(orderTime).vm.$emit('submit', { day: '2099-03-07', dayStr: '03-07', dayStr2: '03月07日', week: '周六', start: '10:00', end: '10:30', timeStr: '03月07日(周六)10:00' })
+    await flushPromises()
+    const store = useGlobalStore()
+    store.upDateServiceList(weekday)
+    await wrapper.setProps({ info: stored() })
+    vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+    await wrapper.find('.order-form__address').trigger('click')
+    events.$emit('map', { title: '国贸大厦', address: '', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层', phone: '13800138000', moveType: 'start', city: '北京市' })
+    await nextTick()
+  }
+
+  beforeEach(() => {
+    const store = useGlobalStore()
+    store.upDateToken('tok')
+    store.upDateServiceList(weekday)
+    vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  })
+
+  it('saves the Saturday unit price with the Saturday total, and the edit sheet shows the new total first', async () => {
+    const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
+    const wrapper = mount(OrderEdit, { props: { info: stored() }, global })
+    wrapper.vm.open()
+    await nextTick()
+    await changeTimeThenAddress(wrapper)
+    expect(wrapper.find('.order-edit__price').text()).toContain('1128元')
+    expect(wrapper.find('.order-edit__price').text()).toContain('原1024元')
+    await wrapper.find('.order-edit__ok').trigger('click')
+    await flushPromises()
+    const sent = JSON.parse(String(save.mock.calls[0][0]?.quotation))
+    expect(sent).toMatchObject({ from_unit_price: '141', total_fee: 1128, from_people_num: 2, from_people_hour: 4 })
+  })
+
+  it('gives the pending-payment block and its 明细 the Saturday figures', async () => {
+    const wrapper = mount(PendingPayment, { props: { info: stored() }, global: { ...global, stubs: { ...global.stubs, payment: true } } })
+    await changeTimeThenAddress(wrapper)
+    expect(wrapper.find('.pending-payment__price').text()).toContain('1128')
+    await wrapper.find('.pending-payment__detail').trigger('click')
+    await nextTick()
+    const sheet = wrapper.find('.service-price').text()
+    expect(sheet).toContain('1128元')
+    expect(sheet).toContain('服务标准：141元/人/小时')
   })
 })
 

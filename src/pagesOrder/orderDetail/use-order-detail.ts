@@ -1,14 +1,15 @@
 // Loading one order for the detail screen: the order, the catalogue at the order's date, and the money due.
 
-import type { OrderDetail, OrderMoney, OrderRecord } from '@/types/order'
+import type { OrderDetail, OrderMoney } from '@/types/order'
 import { ref } from 'vue'
 import { getOrderMoney, queryById } from '@/api/order'
 import { fetchServiceList } from '@/common/util'
-import { isFlagSet } from '@/components/order-item/rules'
+import { isFlagSet } from '@/common/order'
 import { $off, $once } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
+import { replyRecord } from '@/util/request'
 
 /** The screen's order state and its load; `askLogin` opens the login sheet. */
 export function useOrderDetail(askLogin: () => void) {
@@ -43,9 +44,9 @@ export function useOrderDetail(askLogin: () => void) {
       if (first)
         hideLoading()
     }
-    const record = res?.msg
-    if (isFlagSet(res?.status) && record && typeof record === 'object') {
-      const order = readOrderRecord(record as OrderRecord)
+    const record = replyRecord(res?.msg)
+    if (isFlagSet(res?.status) && record) {
+      const order = readOrderRecord(record)
       try {
         store.upDateServiceList(await fetchServiceList(store.city, order.from_date_str || ''))
       }
@@ -56,8 +57,9 @@ export function useOrderDetail(askLogin: () => void) {
     }
     try {
       const money = await getOrderMoney({ token: store.token, id: orderId.value })
-      if (isFlagSet(money?.status) && money.msg && typeof money.msg === 'object')
-        moneyDetail.value = money.msg as OrderMoney
+      const record = replyRecord(money?.msg)
+      if (isFlagSet(money?.status) && record)
+        moneyDetail.value = record
     }
     catch {}
   }

@@ -4,10 +4,8 @@
 import type { BookingForm, PlaceOrderRequest, Quotation, QuotationRecord } from '@/types/booking'
 import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
-import { SERVICE_TYPE_ITEM } from '@/common/constants'
-import { isInFestival, toNumber } from '@/common/tool'
+import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
-import { VISIT_NOW, VISIT_UNDECIDED } from '@/types/booking'
 
 export const NO_CONTACT = '请填写联系方式'
 /** `from_type` and `source` of a booking made in this app. */
@@ -35,15 +33,10 @@ export function newBookingForm(): BookingForm {
 
 /** The planned visit as "YYYY-MM-DD HH:mm:ss"; the present moment while there is none or it is "now". */
 export function visitTimeStr(form: Pick<BookingForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
-  if (form.from_date && form.from_time !== VISIT_NOW && form.from_time !== VISIT_UNDECIDED)
-    return `${form.from_date} ${form.from_time}:00`
-  return dayjs(now).format('YYYY-MM-DD HH:mm:ss')
+  return visitTimeOf(form.from_date, form.from_time, now)
 }
 
-/** The full bundle can be neither booked nor kept for a visit in the festival window. */
-export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
-  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
-}
+export { canBuyAt } from '@/common/order'
 
 /** The discount applies to a visit outside the festival window. */
 export function isDiscountAt(timeStr: string): boolean {

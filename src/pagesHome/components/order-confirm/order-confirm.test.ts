@@ -1,3 +1,4 @@
+import type { WxpayOrderInfo } from '@/types/payment'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -48,7 +49,7 @@ beforeEach(() => {
   hide = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
   redirect = vi.spyOn(navigation, 'redirectTo').mockResolvedValue()
   place = vi.spyOn(orderApi, 'placeOrder')
-  pay = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: { prepayid: 'P1', total_fee: 1000 } })
+  pay = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: { prepayid: 'P1', total_fee: 1000 } as WxpayOrderInfo })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -252,5 +253,16 @@ describe('orderConfirm form', () => {
     expect(channel.emit).toHaveBeenCalledWith('acceptDataFromOpenerPage', {
       title: '万达广场', city: '北京市', address: '建国路93号', houseNumber: '5号楼', phone: '', poi: { latitude: 39.9, longitude: 116.4 },
     })
+  })
+
+  it('stops the steppers and the remark at the bounds every booking and every change is held to', async () => {
+    const wrapper = await mountSheet()
+    const [people, hours] = wrapper.findAll('.number-box__input')
+    await people.setValue('80')
+    await people.trigger('blur')
+    await hours.setValue('30')
+    await hours.trigger('blur')
+    expect(wrapper.vm.currentQuotation).toEqual({ from_people_num: 50, from_people_hour: 24 })
+    expect(wrapper.find('.oc-remark__input').attributes('maxlength')).toBe('200')
   })
 })

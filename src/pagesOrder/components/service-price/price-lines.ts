@@ -1,7 +1,7 @@
 import type { OrderForm } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE, SERVICE_TYPE_ITEM } from '@/common/constants'
-import { visitInFestival } from '@/components/order-item/rules'
+import { visitInFestival } from '@/common/order'
 
 /** The price a breakdown leads with: a bundle's start price, else the estimate. */
 export function headlinePrice(form: Pick<OrderForm, 'typeStr' | 'totalPrice'>, entry: Partial<ServiceEntry>): string {

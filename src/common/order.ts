@@ -1,11 +1,10 @@
-// Rules an order row and the order detail share: what an order waits for, when its visit is, how its price reads.
+// Rules the order rows and the order screens share: what an order waits for, when its visit is, how its price reads.
 
 import type { Numeric } from '@/types/api'
 import type { OrderSummary } from '@/types/order'
 import dayjs from 'dayjs'
-import { ORDER_STATUS, SERVICE_TYPE, TASK_TYPE } from '@/common/constants'
-import { isInFestival, toNumber } from '@/common/tool'
-import { VISIT_NOW, VISIT_UNDECIDED } from '@/types/booking'
+import { ORDER_STATUS, SERVICE_TYPE, SERVICE_TYPE_ITEM, TASK_TYPE } from '@/common/constants'
+import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '@/types/payment'
 
 /** A flag the backend may send in many forms: set unless false, 0, empty text or absent. */
@@ -21,9 +20,7 @@ export function isDepositPayment(order: Pick<OrderSummary, 'is_deposit' | 'task_
 
 /** The moment a visit is judged by: the present for "立即上门" and "时间待定", else its date and slot start. */
 export function visitMoment(from_date: string, from_time: string, now: number = Date.now()): dayjs.Dayjs {
-  if (from_time === VISIT_NOW || from_time === VISIT_UNDECIDED)
-    return dayjs(now)
-  return dayjs(`${dayjs(from_date).format('YYYY-MM-DD')} ${from_time}:00`)
+  return dayjs(visitTimeOf(from_date, from_time, now))
 }
 
 /** Whether the visit lies in the festival window. */
@@ -32,21 +29,23 @@ export function visitInFestival(from_date: string, from_time: string, now: numbe
   return moment.isValid() && isInFestival(moment)
 }
 
-/** The bundle's row price: dearer during the festival. */
-export const SXP_FESTIVAL_PRICE = 328
-export const SXP_PRICE = 228
-
 export interface RowPrice {
   label: string
   amount: Numeric
   suffix: string
 }
 
-/** How a row shows its price: bundles from a fixed start price, the rest as their estimate. */
-export function rowPrice(order: OrderSummary, now: number = Date.now()): RowPrice {
-  if (order.typeStr === SERVICE_TYPE.Sxp)
-    return { label: '', amount: visitInFestival(order.from_date, order.from_time, now) ? SXP_FESTIVAL_PRICE : SXP_PRICE, suffix: '起' }
+/** How a row shows its price: a bundle from its own package price; the rest (or a bundle without one) as estimate. */
+export function rowPrice(order: OrderSummary): RowPrice {
+  const start = toNumber(order.xcx_price?.start_fee ?? '')
+  if (order.typeStr === SERVICE_TYPE.Sxp && start > 0)
+    return { label: '', amount: start, suffix: '起' }
   return { label: '预估：', amount: order.xcx_price?.total_fee ?? '', suffix: '' }
+}
+
+/** The full bundle can be neither booked nor kept for a visit time ("YYYY-MM-DD HH:mm:ss") in the festival window. */
+export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
+  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
 }
 
 /** Finished and cancelled orders show their status in grey, every other status in red. */

@@ -1,7 +1,6 @@
 import type { OrderSummary } from '@/types/order'
-import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import { isStatusClosed, rowPayFields, rowPrice } from './rules'
+import { isStatusClosed, rowPayFields, rowPrice } from './order'
 
 const row = (fields: Partial<OrderSummary>): OrderSummary => ({
   Id: 5,
@@ -18,15 +17,14 @@ const row = (fields: Partial<OrderSummary>): OrderSummary => ({
 })
 
 describe('row price', () => {
-  const inWindow = dayjs('2025-01-20 09:00:00').valueOf()
+  const price = (start_fee?: number | string) => ({ from_people_num: 3, from_people_hour: 4, total_fee: 1188, start_fee })
   it.each([
-    ['a bundle visit in the festival window', { from_date: '2025-01-20', from_time: '10:00' }, Date.now(), { label: '', amount: 328, suffix: '起' }],
-    ['a bundle visit outside it', {}, inWindow, { label: '', amount: 228, suffix: '起' }],
-    ['a bundle "立即上门" while the window is on', { from_time: '立即上门' }, inWindow, { label: '', amount: 328, suffix: '起' }],
-    ['a bundle "时间待定" outside the window', { from_time: '时间待定', from_date: '' }, dayjs('2025-03-01 09:00:00').valueOf(), { label: '', amount: 228, suffix: '起' }],
-    ['any other service', { typeStr: 'storage', from_date: '2025-01-20' }, Date.now(), { label: '预估：', amount: 480, suffix: '' }],
-  ])('for %s', (_case, fields, now, price) => {
-    expect(rowPrice(row(fields), now)).toEqual(price)
+    ['a bundle, by its own package price', { xcx_price: price(1299) }, { label: '', amount: 1299, suffix: '起' }],
+    ['a bundle of a cheaper city at a weekend', { xcx_price: price('1029') }, { label: '', amount: 1029, suffix: '起' }],
+    ['a bundle the backend sent no package price for', { xcx_price: price() }, { label: '预估：', amount: 1188, suffix: '' }],
+    ['any other service', { typeStr: 'storage', xcx_price: price(0) }, { label: '预估：', amount: 1188, suffix: '' }],
+  ])('for %s', (_case, fields, shown) => {
+    expect(rowPrice(row(fields))).toEqual(shown)
   })
 })
 
