@@ -103,7 +103,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     housekeeping.stop()
     db.close()
   })
-  addSecurityHeaders(app, settings)
+  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
+  const indexFile = join(distDir, 'index.html')
+  const hasBuild = existsSync(indexFile)
+  addSecurityHeaders(app, settings, hasBuild ? readFileSync(indexFile, 'utf8') : '')
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
@@ -129,9 +132,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.register(mod.default, ctx)
   }
 
-  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
-  const indexFile = join(distDir, 'index.html')
-  const hasBuild = existsSync(indexFile)
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The stand-in as a client on the network meets it: headers, refusals of malformed requests, time-outs, locks.
+import { createHash } from 'node:crypto'
 import { connect, type Socket } from 'node:net'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -8,7 +9,7 @@ import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { isLoopback, listeningUrl, startOptions } from './lib/exposure.ts'
-import { appPolicy } from './lib/headers.ts'
+import { appPolicy, inlineScriptSources } from './lib/headers.ts'
 import { tempDbFile } from './testing.ts'
 
 const CATALOGUE = `/admin/xcxcustomerapi/hsServiceConfig/secret/${settingDefaults.ACCESS_KEY}`
@@ -94,6 +95,14 @@ describe('headers', () => {
     expect(policy).toMatch(/script-src 'self' https:\/\/map\.example\.cn;/)
     expect(policy).toMatch(/img-src [^;]*https:\/\/img\.example\.cn/)
     expect(policy).not.toContain('unsafe-eval')
+  })
+
+  it('lets the launch screen\'s inline script run by its hash, and no other inline script', () => {
+    const page = '<head><script>\n  start()\n</script><script type="module" src="/a.js"></script></head>'
+    const sources = inlineScriptSources(page)
+    expect(sources).toEqual([`'sha256-${createHash('sha256').update('\n  start()\n').digest('base64')}'`])
+    expect(appPolicy(settingDefaults, sources)).toMatch(/script-src 'self' 'sha256-[^' ]+';/)
+    expect(appPolicy(settingDefaults)).not.toMatch(/script-src[^;]*(sha256|unsafe-inline)/)
   })
 })
 

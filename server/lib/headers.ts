@@ -2,6 +2,7 @@
 // A reply that set its own Content-Security-Policy (the web pages, the pictures) keeps it.
 
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import type { Settings } from '../../src/config.defaults.ts'
 
 /** The origin of a setting's address; "'self'" for one on the app's own origin (or none). */
@@ -18,15 +19,28 @@ function sourceOf(address: string): string {
 
 const unique = (list: string[]): string => [...new Set(list)].join(' ')
 
+/**
+ * The sources of the inline scripts of the app's page (the launch screen's, which runs before any file arrives), as
+ * 'sha256-…' entries: the policy allows those scripts and no other inline one.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter(([, body]) => body!.trim() !== '')
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`)
+}
+
 /** The app's policy: its own origin, the backend, the map service (JSONP scripts) and the picture base. */
-export function appPolicy(settings: Pick<Settings, 'API_BASE_URL' | 'IMAGE_BASE_URL' | 'MAP_BASE_URL' | 'AGREEMENT_BASE_URL'>): string {
+export function appPolicy(
+  settings: Pick<Settings, 'API_BASE_URL' | 'IMAGE_BASE_URL' | 'MAP_BASE_URL' | 'AGREEMENT_BASE_URL'>,
+  inlineScripts: string[] = [],
+): string {
   const api = sourceOf(settings.API_BASE_URL)
   const images = sourceOf(settings.IMAGE_BASE_URL)
   const map = sourceOf(settings.MAP_BASE_URL)
   const pages = sourceOf(settings.AGREEMENT_BASE_URL)
   return [
     'default-src \'self\'',
-    `script-src ${unique(['\'self\'', map])}`,
+    `script-src ${unique(['\'self\'', map, ...inlineScripts])}`,
     // Vue and Vant set style attributes.
     'style-src \'self\' \'unsafe-inline\'',
     `img-src ${unique(['\'self\'', 'data:', 'blob:', images, map])}`,
@@ -46,9 +60,9 @@ export const TOOL_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; i
 
 const isToolPath = (url: string): boolean => /^\/(console|dev)(\/|\?|$)/.test(url)
 
-/** Adds the headers to every reply of `app`. */
-export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const policy = appPolicy(settings)
+/** Adds the headers to every reply of `app`; `page` is the app's index.html, whose inline scripts may run. */
+export function addSecurityHeaders(app: FastifyInstance, settings: Settings, page = ''): void {
+  const policy = appPolicy(settings, inlineScriptSources(page))
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     const tool = isToolPath(request.url)
