@@ -25,11 +25,15 @@ vi.mock('./app', () => ({
   },
 }))
 let entryScreen: () => Promise<void> = async () => {}
+// Settles once the start has reached the entry screen, however long loading the start's modules takes.
+let reachedEntry: () => void = () => {}
+let entryReached = Promise.resolve()
 vi.mock('@/platform/navigation', () => ({
   defineRoutes: () => {},
   readLaunchLocation: () => ({ route: 'pages/index/index', query: {} }),
   launch: async (entry: { route: string }) => {
     steps.push(`entry ${entry.route}`)
+    reachedEntry()
     await entryScreen()
   },
 }))
@@ -40,11 +44,12 @@ beforeEach(() => {
   vi.resetModules()
   document.body.innerHTML = '<div id="launch-screen"></div><div id="app"></div>'
   entryScreen = async () => {}
+  entryReached = new Promise(resolve => (reachedEntry = resolve))
 })
 
 async function start(): Promise<void> {
   await import('./main')
-  await vi.waitFor(() => expect(steps.at(-1)).toMatch(/^entry/))
+  await entryReached
 }
 
 it('starts in order: insets, session, launch hook, show hook, entry screen; the launch hook is not waited for', async () => {
