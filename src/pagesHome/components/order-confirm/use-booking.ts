@@ -244,21 +244,6 @@ export function useBooking(host: BookingHost) {
     now.value = Date.now()
   }
 
-  return {
-    form,
-    quotation,
-    serviceInfo,
-    chosenTime,
-    busy,
-    canBuy,
-    isDiscount,
-    phoneShow,
-    totalPrice,
-    hasOption,
-    unserved,
-    chooseAddress,
-    chooseTime,
-    book,
-    restart,
-  }
+  return { form, quotation, serviceInfo, chosenTime, busy, canBuy, isDiscount, phoneShow, totalPrice, hasOption,
+    unserved, chooseAddress, chooseTime, book, restart }
 }
