@@ -142,7 +142,9 @@ describe('orderConfirm booking', () => {
       expect(redirect).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1000)
       expect(redirect).toHaveBeenCalledWith({
-        url: '/pagesHome/orderSuccess/orderSuccess?orderId=41&kfName=%E5%B0%8F%E7%A6%BE%E7%AE%A1%E5%AE%B6&kfTel=13911002233',
+        // kfName: 小禾管家
+        url: `/pagesHome/orderSuccess/orderSuccess?orderId=41&kfName=${'%E5%B0%8F%E7%A6%BE%E7%AE%A1%E5%AE%B6'}`
+          + '&kfTel=13911002233',
       })
     })
 
