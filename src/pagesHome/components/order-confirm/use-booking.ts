@@ -17,14 +17,7 @@ import { useGlobalStore } from '@/store'
 import { PAY_KIND_DEPOSIT } from '@/types/payment'
 import { replyRecord } from '@/util/request'
 import {
-  buildPlaceOrder,
-  canBuyAt,
-  contactLine,
-  isDiscountAt,
-  isPastVisit,
-  newBookingForm,
-  totalOf,
-  visitTimeStr,
+  buildPlaceOrder, canBuyAt, contactLine, isDiscountAt, isPastVisit, newBookingForm, totalOf, visitTimeStr,
 } from './booking'
 
 /** Shown when the catalogue has no entry for the chosen option. */
