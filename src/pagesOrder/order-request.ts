@@ -18,7 +18,10 @@ export function formVisitTime(form: Pick<OrderForm, 'from_date' | 'from_time'>, 
 }
 
 /** The full bundle cannot be booked, nor kept, for a visit inside the festival window. */
-export function canBuy(form: Pick<OrderForm, 'itemStr' | 'from_date' | 'from_time'>, now: number = Date.now()): boolean {
+export function canBuy(
+  form: Pick<OrderForm, 'itemStr' | 'from_date' | 'from_time'>,
+  now: number = Date.now(),
+): boolean {
   return canBuyAt(form.itemStr, formVisitTime(form, now))
 }
 
@@ -37,7 +40,12 @@ export function updateQuotation(form: OrderForm, entry: Partial<ServiceEntry>, d
 }
 
 /** The `editOrder` form of the order form's record. */
-export function buildUpdateRequest(form: OrderForm, entry: Partial<ServiceEntry>, token: string, depositFee: number): OrderUpdateRequest {
+export function buildUpdateRequest(
+  form: OrderForm,
+  entry: Partial<ServiceEntry>,
+  token: string,
+  depositFee: number,
+): OrderUpdateRequest {
   return {
     token,
     Id: form.Id,

@@ -19,7 +19,11 @@ import {
 const order = (fields: Partial<OrderDetail> = {}): OrderDetail => ({ ...emptyOrder(), ...fields })
 
 function entry(fields: Partial<ServiceEntry>): ServiceEntry {
-  return { name: '', title: '', goods_name: '', tableName: '', tableSubName: '', typeStr: 'storage', itemStr: 'closet', price: 60, people: 2, hour: 4, coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [], questionImgs: '', ...fields }
+  return {
+    name: '', title: '', goods_name: '', tableName: '', tableSubName: '', typeStr: 'storage', itemStr: 'closet',
+    price: 60, people: 2, hour: 4, coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [],
+    questionImgs: '', ...fields,
+  }
 }
 
 describe('what an order allows', () => {
@@ -37,13 +41,14 @@ describe('what an order allows', () => {
     [6, 0, '', 'balance', false, false, '', '如有任何服务问题，详情致电您的专属小管家~'],
     [6, false, 3, 'balance', false, false, '', '如有任何服务问题，详情致电您的专属小管家~'],
     [7, 1, '', 'none', false, false, '', '我们会继续努力，期待下次为您服务～'],
-  ] as const)('status %s (is_deposit %s, task_type %s) is %s', (status_num, is_deposit, task_type, kind, cancel, edit, topBar, tip) => {
-    const o = order({ status_num, is_deposit, task_type })
-    expect(paymentKind(o)).toBe(kind)
-    expect(canCancel(o)).toBe(cancel)
-    expect(canEdit(o)).toBe(edit)
-    expect(statusTips(o)).toEqual({ topBar, tip })
-  })
+  ] as const)('status %s (is_deposit %s, task_type %s) is %s',
+    (status_num, is_deposit, task_type, kind, cancel, edit, topBar, tip) => {
+      const o = order({ status_num, is_deposit, task_type })
+      expect(paymentKind(o)).toBe(kind)
+      expect(canCancel(o)).toBe(cancel)
+      expect(canEdit(o)).toBe(edit)
+      expect(statusTips(o)).toEqual({ topBar, tip })
+    })
 })
 
 describe('amounts', () => {
@@ -89,7 +94,10 @@ describe('loading an order', () => {
 
   it('splits the coordinate and the quotation lines and completes the order from the catalogue', () => {
     const read = readOrderRecord(record)
-    expect(read).toMatchObject({ status_num: 6, itemStr: 'closet', typeStr: 'storage', latitude: '39.91', longitude: '116.40', from_prices: ['服务单价：60元/人/小时', '收纳师人数：2人'] })
+    expect(read).toMatchObject({
+      status_num: 6, itemStr: 'closet', typeStr: 'storage', latitude: '39.91', longitude: '116.40',
+      from_prices: ['服务单价：60元/人/小时', '收纳师人数：2人'],
+    })
     const done = completeOrder(read, [entry({ tableName: '衣橱整理', tableSubName: '' })])
     expect(done).toMatchObject({ name: '衣橱整理', remarks: '轻一点', service_fee: 60, people: 2, hour: 4, totalPrice: 480 })
     expect(done).not.toBe(read)
@@ -102,13 +110,15 @@ describe('loading an order', () => {
     expect(done.from_prices).toBeUndefined()
   })
 
-  it('keeps the signature of an order through a reload that changes nothing, and changes it when the order does', () => {
-    const first = completeOrder(readOrderRecord(record), [])
-    const again = completeOrder(readOrderRecord({ ...record }), [entry({})])
-    expect(orderSignature(again)).toBe(orderSignature(first))
-    expect(orderSignature(completeOrder(readOrderRecord({ ...record, from_add: '别处' }), []))).not.toBe(orderSignature(first))
-    expect(orderSignature(completeOrder(readOrderRecord({ ...record, status_num: 1 }), []))).not.toBe(orderSignature(first))
-  })
+  it('keeps the signature of an order through a reload that changes nothing, and changes it when the order does',
+    () => {
+      const first = completeOrder(readOrderRecord(record), [])
+      const again = completeOrder(readOrderRecord({ ...record }), [entry({})])
+      expect(orderSignature(again)).toBe(orderSignature(first))
+      const changed = (fields: object) => orderSignature(completeOrder(readOrderRecord({ ...record, ...fields }), []))
+      expect(changed({ from_add: '别处' })).not.toBe(orderSignature(first))
+      expect(changed({ status_num: 1 })).not.toBe(orderSignature(first))
+    })
 })
 
 describe('the change request', () => {
@@ -147,15 +157,23 @@ describe('the change request', () => {
       from_date: '2025-03-06',
       from_time: '15:30',
       remarks: '',
-      quotation: '{"from_location":"31.19,121.43","total_fee":720,"from_people_fee":720,"start_fee":0,"from_unit_price":60,"from_people_num":3,"from_people_hour":4,"deposit_fee":10}',
+      quotation: [
+        '{"from_location":"31.19,121.43","total_fee":720,"from_people_fee":720,"start_fee":0,"from_unit_price":60,',
+        '"from_people_num":3,"from_people_hour":4,"deposit_fee":10}',
+      ].join(''),
     })
     // the booking sends deposit_fee right after from_people_fee; a change sends it last
-    const bookingOrder = ['from_location', 'total_fee', 'from_people_fee', 'deposit_fee', 'start_fee', 'from_unit_price', 'from_people_num', 'from_people_hour']
+    const bookingOrder = [
+      'from_location', 'total_fee', 'from_people_fee', 'deposit_fee', 'start_fee', 'from_unit_price', 'from_people_num',
+      'from_people_hour',
+    ]
     expect(Object.keys(JSON.parse(req.quotation))).not.toEqual(bookingOrder)
     expect([...Object.keys(JSON.parse(req.quotation))].sort()).toEqual([...bookingOrder].sort())
   })
 
-  it('sends no coordinate without a longitude, the place title alone without an address text, and empty codes without an entry', () => {
+  it('sends no coordinate without a longitude, the place title alone without an address text, '
+    + 'and empty codes without an entry',
+  () => {
     const req = buildUpdateRequest(form({ longitude: '', from_add_detail: undefined }), {}, 'tok', 10)
     expect(JSON.parse(req.quotation)).toMatchObject({ from_location: '', from_unit_price: '' })
     expect(req).toMatchObject({ from_add: '徐家汇中心', shouna_type: '', service_type: '' })

@@ -51,7 +51,11 @@ export function depositInfo(payLog: PayLogEntry[] | undefined): PayLogEntry | un
  * The visit time as "MM-DD(今天)10:00": the bracket names today, else `week` when the customer picked the time on
  * this screen, else the weekday. "时间待定" without a date.
  */
-export function visitTimeText(from_date: string, from_time: string, options: { week?: string, now?: number } = {}): string {
+export function visitTimeText(
+  from_date: string,
+  from_time: string,
+  options: { week?: string, now?: number } = {},
+): string {
   if (!from_date)
     return VISIT_UNDECIDED
   const date = dayjs(from_date)
@@ -68,13 +72,13 @@ export interface StatusTips {
 }
 
 const TIPS: Record<string, StatusTips> = {
-  1: { topBar: '服务开始前您可修改服务地址、上门时间', tip: '客服小管家正在为您安排服务人员～' },
-  2: { topBar: '', tip: '收纳整理师将为您上门服务' },
-  3: { topBar: '', tip: '如有任何服务问题，详情致电您的专属小管家~' },
-  5: { topBar: '', tip: '感谢您使用禾舍整理收纳，期待下次为您服务～' },
+  '1': { topBar: '服务开始前您可修改服务地址、上门时间', tip: '客服小管家正在为您安排服务人员～' },
+  '2': { topBar: '', tip: '收纳整理师将为您上门服务' },
+  '3': { topBar: '', tip: '如有任何服务问题，详情致电您的专属小管家~' },
+  '5': { topBar: '', tip: '感谢您使用禾舍整理收纳，期待下次为您服务～' },
   '6-deposit': { topBar: '所有收费按标准定价，所见即所得~', tip: '我们会继续努力，期待下次为您服务～' },
   '6-balance': { topBar: '', tip: '如有任何服务问题，详情致电您的专属小管家~' },
-  7: { topBar: '', tip: '我们会继续努力，期待下次为您服务～' },
+  '7': { topBar: '', tip: '我们会继续努力，期待下次为您服务～' },
 }
 
 /** The top bar text and the tip of an order's status. */

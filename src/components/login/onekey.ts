@@ -10,8 +10,13 @@ export function oneKeyViewOptions(): OneTapViewOptions {
     logo: `${import.meta.env.BASE_URL}static/images/logo.png`,
     number: { color: '#000000', fontSize: 18 },
     slogan: { color: '#8a8b90', fontSize: 12 },
-    confirmButton: { text: '本机号码一键登录', color: '#e8474d', pressedColor: '#e8474d', disabledColor: '#ffd0cd', textColor: '#ffffff' },
-    otherButton: { visible: true, text: '其他号码登录', color: '#f8f8f8', pressedColor: '#dedede', textColor: '#000000', borderColor: '#c5c5c5', borderWidth: 1 },
+    confirmButton: {
+      text: '本机号码一键登录', color: '#e8474d', pressedColor: '#e8474d', disabledColor: '#ffd0cd', textColor: '#ffffff',
+    },
+    otherButton: {
+      visible: true, text: '其他号码登录', color: '#f8f8f8', pressedColor: '#dedede', textColor: '#000000',
+      borderColor: '#c5c5c5', borderWidth: 1,
+    },
     terms: {
       checkedByDefault: false,
       textColor: '#8a8b90',

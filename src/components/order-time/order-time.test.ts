@@ -33,7 +33,8 @@ describe('orderTime', () => {
     await slots(wrapper)[3].trigger('click')
     expect(wrapper.find('.order-time__confirm').classes()).toContain('is-ready')
     await wrapper.find('.order-time__confirm').trigger('click')
-    expect(wrapper.emitted('submit')![0][0]).toMatchObject({ day: '2026-03-03', week: '明天', start: '09:30', end: '10:00', timeStr: '03月03日(明天)09:30' })
+    expect(wrapper.emitted('submit')![0][0])
+      .toMatchObject({ day: '2026-03-03', week: '明天', start: '09:30', end: '10:00', timeStr: '03月03日(明天)09:30' })
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 

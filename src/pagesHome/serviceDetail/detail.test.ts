@@ -1,10 +1,21 @@
 import type { ServiceEntry } from '@/types/service'
 import { describe, expect, it } from 'vitest'
 import { startingPrice } from '@/components/service-item/price'
-import { activeSection, cityLabel, findEntry, footerHeight, isStripSticky, priceTableOrder, serviceLine, skuLines, tabScrollTarget } from './detail'
+import {
+  activeSection,
+  cityLabel,
+  findEntry,
+  footerHeight,
+  isStripSticky,
+  priceTableOrder,
+  serviceLine,
+  skuLines,
+  tabScrollTarget,
+} from './detail'
 
 const entry = (typeStr: string, itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry => ({
-  ...findEntry([], ''), typeStr, itemStr, tableName: '衣橱收纳', tableSubName: '衣橱整理', price: '128', people: 2, hour: '4', ...extra,
+  ...findEntry([], ''), typeStr, itemStr, tableName: '衣橱收纳', tableSubName: '衣橱整理', price: '128', people: 2, hour: '4',
+  ...extra,
 })
 
 describe('detail rules', () => {
@@ -68,7 +79,8 @@ describe('detail rules', () => {
   })
 
   it('pins the strip within 3 px of the top, and sizes the booking bar by the safe area', () => {
-    expect([isStripSticky(3), isStripSticky(3.5), isStripSticky(-20), isStripSticky(null)]).toEqual([true, false, true, false])
+    expect([isStripSticky(3), isStripSticky(3.5), isStripSticky(-20), isStripSticky(null)])
+      .toEqual([true, false, true, false])
     expect([footerHeight(34), footerHeight(0)]).toEqual([124, 100])
   })
 })

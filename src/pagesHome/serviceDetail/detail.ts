@@ -23,8 +23,8 @@ export const STICKY_DISTANCE = 3
 /** The entry shown when the catalogue has no entry for the item asked for. */
 export function emptyEntry(): ServiceEntry {
   return {
-    name: '', title: '', goods_name: '', tableName: '', tableSubName: '', typeStr: '', itemStr: '', price: '', people: '',
-    hour: '', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [], questionImgs: '',
+    name: '', title: '', goods_name: '', tableName: '', tableSubName: '', typeStr: '', itemStr: '', price: '',
+    people: '', hour: '', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [], questionImgs: '',
   }
 }
 

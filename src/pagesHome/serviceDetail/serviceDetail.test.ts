@@ -8,7 +8,10 @@ import { useGlobalStore } from '@/store'
 import serviceDetail from './serviceDetail.vue'
 
 const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
-const record = (name: string, extra = {}) => ({ name, goods_name: `禾舍·${name}`, table_name: name, table_sub_name: '', service_fee: '99', people: 2, hour: '4', ...extra })
+const record = (name: string, extra = {}) => ({
+  name, goods_name: `禾舍·${name}`, table_name: name, table_sub_name: '', service_fee: '99', people: 2, hour: '4',
+  ...extra,
+})
 const catalogue = {
   status: true,
   msg: {
@@ -60,20 +63,21 @@ describe('service detail screen', () => {
   it.each([
     ['without type', {}],
     ['with an item the city lacks', { type: 'new_home_planning' }],
-  ])('says the service is not there when opened %s: no fragments of an empty entry, booking off', async (_case, query) => {
-    vi.stubGlobal('fetch', reply(catalogue))
-    const { wrapper } = await openDetail(query)
-    await vi.advanceTimersByTimeAsync(100)
-    expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
-    expect(wrapper.text()).not.toMatch(/¥\s*起|\+名收纳师|\+小时服务/)
-    expect(wrapper.find('.detail__banner').exists()).toBe(false)
-    expect(wrapper.find('.service-price').exists()).toBe(false)
-    const book = wrapper.find('.service-footer__book')
-    expect(book.attributes('disabled')).toBeDefined()
-    await book.trigger('click')
-    await flushPromises()
-    expect(wrapper.find('.order-confirm').exists()).toBe(false)
-  })
+  ])('says the service is not there when opened %s: no fragments of an empty entry, booking off',
+    async (_case, query) => {
+      vi.stubGlobal('fetch', reply(catalogue))
+      const { wrapper } = await openDetail(query)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
+      expect(wrapper.text()).not.toMatch(/¥\s*起|\+名收纳师|\+小时服务/)
+      expect(wrapper.find('.detail__banner').exists()).toBe(false)
+      expect(wrapper.find('.service-price').exists()).toBe(false)
+      const book = wrapper.find('.service-footer__book')
+      expect(book.attributes('disabled')).toBeDefined()
+      await book.trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.order-confirm').exists()).toBe(false)
+    })
 
   it('mounts the booking sheet only when a booking control is first used, and opens it on the shown item', async () => {
     vi.stubGlobal('fetch', reply(catalogue))
@@ -85,7 +89,9 @@ describe('service detail screen', () => {
     expect(wrapper.find('.order-confirm').text()).toContain('衣橱整理')
   })
 
-  it('tells the customer a city is not served, offers the city list, and shows the service once a served city is chosen', async () => {
+  it('tells the customer a city is not served, offers the city list, '
+    + 'and shows the service once a served city is chosen',
+  async () => {
     vi.stubGlobal('fetch', reply({ status: false, msg: '该城市暂未开通服务' }))
     const store = useGlobalStore()
     store.upDateCity('拉萨市')
@@ -125,7 +131,9 @@ describe('service detail screen', () => {
   })
 
   it('offers the retry at once when the request fails, and shows it again while there is still no reply', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
     const { wrapper } = await openDetail({ type: 'pack' })
     expect(wrapper.find('.loading-page__retry').exists()).toBe(true)
     await wrapper.find('.loading-page__retry').trigger('click')

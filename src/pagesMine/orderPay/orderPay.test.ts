@@ -24,7 +24,8 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
-  create = vi.spyOn(orderApi, 'createOrderWxPay').mockResolvedValue({ status: 1, msg: { prepayid: 'A1', total_fee: 100 } as WxpayOrderInfo })
+  create = vi.spyOn(orderApi, 'createOrderWxPay')
+    .mockResolvedValue({ status: 1, msg: { prepayid: 'A1', total_fee: 100 } as WxpayOrderInfo })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -56,16 +57,22 @@ describe('orderPay', () => {
 
   it('pays 1 with the last chosen method and shows the paid amount on a completed payment', async () => {
     const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
-    const pay = vi.spyOn(payment, 'requestPayment').mockResolvedValue({ provider: 'alipay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
+    const pay = vi.spyOn(payment, 'requestPayment')
+      .mockResolvedValue({ provider: 'alipay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
     await payWith('1')
-    expect(create).toHaveBeenCalledWith({ openid: '', phone: '13900001111', money: '1', merchantType: 'heshe', secret_type: 1193 })
+    expect(create)
+      .toHaveBeenCalledWith({ openid: '', phone: '13900001111', money: '1', merchantType: 'heshe', secret_type: 1193 })
     expect(pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: { prepayid: 'A1', total_fee: 100 } })
     expect(go).toHaveBeenCalledWith({ url: '/pagesMine/successPay/successPay?money=1' })
   })
 
   it.each([
-    ['a success without the completion code', () => Promise.resolve({ provider: 'alipay' as const, errMsg: 'requestPayment:ok', resultStatus: '8000', msg: '支付处理中' }), '支付处理中'],
-    ['a failure', () => Promise.reject(new payment.PaymentError({ provider: 'alipay', errMsg: 'requestPayment:fail cancel', resultStatus: '6001' })), '支付失败'],
+    ['a success without the completion code', () => Promise.resolve({
+      provider: 'alipay' as const, errMsg: 'requestPayment:ok', resultStatus: '8000', msg: '支付处理中',
+    }), '支付处理中'],
+    ['a failure', () => Promise.reject(new payment.PaymentError({
+      provider: 'alipay', errMsg: 'requestPayment:fail cancel', resultStatus: '6001',
+    })), '支付失败'],
   ])('after %s toasts what happened', async (_case, outcome, text) => {
     vi.spyOn(payment, 'requestPayment').mockImplementation(outcome)
     await payWith('12.5')

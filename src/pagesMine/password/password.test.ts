@@ -10,7 +10,10 @@ import { useGlobalStore } from '@/store'
 import password from './password.vue'
 
 vi.mock('@/api/login', () => ({ thirdpartyLogin: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', () => ({
+  navigateBack: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
@@ -56,7 +59,8 @@ describe('password login', () => {
     await fill('13800138000', 'heshe123', true)
     const store = useGlobalStore()
     expect([store.token, store.phone, store.openid]).toEqual(['t-1', '13800138001', 'heshe13800138000'])
-    expect([getStorageSync('token'), getStorageSync('phone'), getStorageSync('openid')]).toEqual(['t-1', '13800138001', 'heshe13800138000'])
+    expect([getStorageSync('token'), getStorageSync('phone'), getStorageSync('openid')])
+      .toEqual(['t-1', '13800138001', 'heshe13800138000'])
     expect(lastToast()).toBe('登录成功')
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })

@@ -56,7 +56,10 @@ describe('OrderForm', () => {
   async function pickAddress(wrapper: ReturnType<typeof mount>) {
     vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     await wrapper.find('.order-form__address').trigger('click')
-    events.$emit('map', { title: '国贸大厦', address: '建国门外大街1号', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层', phone: '13900001111', moveType: 'start', city: '北京市' })
+    events.$emit('map', {
+      title: '国贸大厦', address: '建国门外大街1号', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层',
+      phone: '13900001111', moveType: 'start', city: '北京市',
+    })
     await nextTick()
   }
 
@@ -65,7 +68,10 @@ describe('OrderForm', () => {
     await pickAddress(wrapper)
     await wrapper.setProps({ info: order() })
     const form = (wrapper.vm as unknown as { currentForm: OrderDetail }).currentForm
-    expect(form).toMatchObject({ from_add: '国贸大厦', from_add_detail: '建国门外大街1号', from_house_number: '12层', from_tel_show: '13900001111', latitude: '39.91', longitude: '116.46' })
+    expect(form).toMatchObject({
+      from_add: '国贸大厦', from_add_detail: '建国门外大街1号', from_house_number: '12层', from_tel_show: '13900001111',
+      latitude: '39.91', longitude: '116.46',
+    })
     expect(wrapper.find('.order-form__address').text()).toContain('国贸大厦12层')
   })
 
@@ -82,23 +88,35 @@ describe('OrderForm', () => {
 
 describe('a new visit time', () => {
   // The closet job's catalogue on a weekday and on a Saturday; the stored order is 2 × 4 hours on a weekday.
-  const closetAt = (fee: string) => util.buildServiceList({ closet: { name: '衣橱整理', goods_name: '', table_name: '衣橱收纳', table_sub_name: '衣橱整理', service_fee: fee, people: 2, hour: '4' } })
+  const closetAt = (fee: string) => util.buildServiceList({
+    closet: {
+      name: '衣橱整理', goods_name: '', table_name: '衣橱收纳', table_sub_name: '衣橱整理', service_fee: fee, people: 2,
+      hour: '4',
+    },
+  })
   const weekday = closetAt('128')
   const saturday = closetAt('141')
-  const stored = () => order({ xcx_price: { from_unit_price: 128, from_people_num: 2, from_people_hour: 4, total_fee: 1024 } }, weekday)
+  const stored = () =>
+    order({ xcx_price: { from_unit_price: 128, from_people_num: 2, from_people_hour: 4, total_fee: 1024 } }, weekday)
 
   /** The customer picks Saturday 10:00; then the detail reloads (its catalogue back at the stored date) and the
    * customer picks an address, which keeps the form's choices. */
   async function changeTimeThenAddress(wrapper: ReturnType<typeof mount>) {
     vi.spyOn(util, 'fetchServiceList').mockResolvedValue(saturday)
-    wrapper.findComponent(orderTime).vm.$emit('submit', { day: '2099-03-07', dayStr: '03-07', dayStr2: '03月07日', week: '周六', start: '10:00', end: '10:30', timeStr: '03月07日(周六)10:00' })
+    wrapper.findComponent(orderTime).vm.$emit('submit', {
+      day: '2099-03-07', dayStr: '03-07', dayStr2: '03月07日', week: '周六', start: '10:00', end: '10:30',
+      timeStr: '03月07日(周六)10:00',
+    })
     await flushPromises()
     const store = useGlobalStore()
     store.upDateServiceList(weekday)
     await wrapper.setProps({ info: stored() })
     vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     await wrapper.find('.order-form__address').trigger('click')
-    events.$emit('map', { title: '国贸大厦', address: '', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层', phone: '13800138000', moveType: 'start', city: '北京市' })
+    events.$emit('map', {
+      title: '国贸大厦', address: '', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层',
+      phone: '13800138000', moveType: 'start', city: '北京市',
+    })
     await nextTick()
   }
 
@@ -109,22 +127,26 @@ describe('a new visit time', () => {
     vi.spyOn(ui, 'showToast').mockImplementation(() => {})
   })
 
-  it('saves the Saturday unit price with the Saturday total, and the edit sheet shows the new total first', async () => {
-    const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
-    const wrapper = mount(OrderEdit, { props: { info: stored() }, global })
-    wrapper.vm.open()
-    await nextTick()
-    await changeTimeThenAddress(wrapper)
-    expect(wrapper.find('.order-edit__price').text()).toContain('1128元')
-    expect(wrapper.find('.order-edit__price').text()).toContain('原1024元')
-    await wrapper.find('.order-edit__ok').trigger('click')
-    await flushPromises()
-    const sent = JSON.parse(String(save.mock.calls[0][0]?.quotation))
-    expect(sent).toMatchObject({ from_unit_price: '141', total_fee: 1128, from_people_num: 2, from_people_hour: 4 })
-  })
+  it('saves the Saturday unit price with the Saturday total, and the edit sheet shows the new total first',
+    async () => {
+      const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
+      const wrapper = mount(OrderEdit, { props: { info: stored() }, global })
+      wrapper.vm.open()
+      await nextTick()
+      await changeTimeThenAddress(wrapper)
+      expect(wrapper.find('.order-edit__price').text()).toContain('1128元')
+      expect(wrapper.find('.order-edit__price').text()).toContain('原1024元')
+      await wrapper.find('.order-edit__ok').trigger('click')
+      await flushPromises()
+      const sent = JSON.parse(String(save.mock.calls[0][0]?.quotation))
+      expect(sent).toMatchObject({ from_unit_price: '141', total_fee: 1128, from_people_num: 2, from_people_hour: 4 })
+    })
 
   it('gives the pending-payment block and its 明细 the Saturday figures', async () => {
-    const wrapper = mount(PendingPayment, { props: { info: stored() }, global: { ...global, stubs: { ...global.stubs, payment: true } } })
+    const wrapper = mount(PendingPayment, {
+      props: { info: stored() },
+      global: { ...global, stubs: { ...global.stubs, payment: true } },
+    })
     await changeTimeThenAddress(wrapper)
     expect(wrapper.find('.pending-payment__price').text()).toContain('1128')
     await wrapper.find('.pending-payment__detail').trigger('click')
@@ -200,26 +222,27 @@ describe('OrderCancel', () => {
     expect(wrapper.emitted('edit')).toHaveLength(1)
   })
 
-  it('says so when the cancel gets no reply, keeps the reason and remark, and sends again on the next tap', async () => {
-    useGlobalStore().upDateToken('tok')
-    const send = vi.spyOn(orderApi, 'cancel')
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-      .mockResolvedValue({ status: true, msg: '订单已取消' })
-    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-    const wrapper = mount(OrderCancel, { global })
-    wrapper.vm.open({ ...order(), pay_log: [] })
-    await nextTick()
-    await wrapper.findAll('.order-cancel__reason')[4].trigger('click')
-    await wrapper.find('textarea').setValue('不要了')
-    await wrapper.find('.order-cancel__submit').trigger('click')
-    await flushPromises()
-    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '网络请求失败，请检查网络后重试', icon: 'none' })
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(wrapper.emitted('update')).toBeUndefined()
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('不要了')
-    await wrapper.find('.order-cancel__submit').trigger('click')
-    await flushPromises()
-    expect(send).toHaveBeenLastCalledWith(expect.objectContaining({ reason: '买错/买多-不要了' }))
-    expect(wrapper.emitted('update')).toHaveLength(1)
-  })
+  it('says so when the cancel gets no reply, keeps the reason and remark, and sends again on the next tap',
+    async () => {
+      useGlobalStore().upDateToken('tok')
+      const send = vi.spyOn(orderApi, 'cancel')
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+        .mockResolvedValue({ status: true, msg: '订单已取消' })
+      const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+      const wrapper = mount(OrderCancel, { global })
+      wrapper.vm.open({ ...order(), pay_log: [] })
+      await nextTick()
+      await wrapper.findAll('.order-cancel__reason')[4].trigger('click')
+      await wrapper.find('textarea').setValue('不要了')
+      await wrapper.find('.order-cancel__submit').trigger('click')
+      await flushPromises()
+      expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '网络请求失败，请检查网络后重试', icon: 'none' })
+      expect(ui.hideLoading).toHaveBeenCalled()
+      expect(wrapper.emitted('update')).toBeUndefined()
+      expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('不要了')
+      await wrapper.find('.order-cancel__submit').trigger('click')
+      await flushPromises()
+      expect(send).toHaveBeenLastCalledWith(expect.objectContaining({ reason: '买错/买多-不要了' }))
+      expect(wrapper.emitted('update')).toHaveLength(1)
+    })
 })

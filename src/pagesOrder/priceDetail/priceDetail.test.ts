@@ -10,7 +10,8 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import priceDetail from './priceDetail.vue'
 
-const record = (fee: string) => ({ name: '衣橱整理', goods_name: '', table_name: '衣橱整理', table_sub_name: '', service_fee: fee, people: 2, hour: 4 })
+const record = (fee: string) =>
+  ({ name: '衣橱整理', goods_name: '', table_name: '衣橱整理', table_sub_name: '', service_fee: fee, people: 2, hour: 4 })
 const FEES: Record<string, string> = { 北京市: '99', 成都市: '69' }
 
 /** The stand-in's answer per city: its own fee, or "not served" for a city it does not know. */
@@ -20,7 +21,8 @@ function backend(fail: string[] = []) {
     if (fail.includes(city))
       throw new TypeError('Failed to fetch')
     const fee = FEES[city]
-    return new Response(JSON.stringify(fee ? { status: true, msg: { closet: record(fee) } } : { status: false, msg: '该城市暂未开通服务' }))
+    const reply = fee ? { status: true, msg: { closet: record(fee) } } : { status: false, msg: '该城市暂未开通服务' }
+    return new Response(JSON.stringify(reply))
   })
 }
 
@@ -38,7 +40,8 @@ async function choose(wrapper: Awaited<ReturnType<typeof open>>, city: string) {
   await flushPromises()
 }
 
-const fees = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.price-table td:nth-child(2)').map(td => td.text())
+const fees = (wrapper: Awaited<ReturnType<typeof open>>) =>
+  wrapper.findAll('.price-table td:nth-child(2)').map(td => td.text())
 
 beforeEach(async () => {
   localStorage.clear()

@@ -9,7 +9,11 @@ export function headlinePrice(form: Pick<OrderForm, 'typeStr' | 'totalPrice'>, e
 }
 
 /** The standard a choice is charged by. */
-export function standardLine(form: Pick<OrderForm, 'typeStr' | 'itemStr' | 'from_date' | 'from_time'>, entry: Partial<ServiceEntry>, now = Date.now()): string {
+export function standardLine(
+  form: Pick<OrderForm, 'typeStr' | 'itemStr' | 'from_date' | 'from_time'>,
+  entry: Partial<ServiceEntry>,
+  now = Date.now(),
+): string {
   if (form.typeStr !== SERVICE_TYPE.Sxp)
     return `· 服务标准：${entry.price ?? ''}元/人/小时`
   if (form.itemStr === SERVICE_TYPE_ITEM.SxpAll)
@@ -19,7 +23,10 @@ export function standardLine(form: Pick<OrderForm, 'typeStr' | 'itemStr' | 'from
 }
 
 /** The query of the price explanation: the order's city, and whether the moving-vehicle discount applies. */
-export function priceDetailUrl(form: Pick<OrderForm, 'from_city' | 'from_date' | 'from_time'>, now = Date.now()): string {
+export function priceDetailUrl(
+  form: Pick<OrderForm, 'from_city' | 'from_date' | 'from_time'>,
+  now = Date.now(),
+): string {
   const discount = visitInFestival(form.from_date, form.from_time, now) ? 0 : 1
   return `/pagesOrder/priceDetail/priceDetail?city=${encodeURIComponent(form.from_city ?? '')}&isDiscount=${discount}`
 }

@@ -1,0 +1,43 @@
+// The booking sheet of the detail screen. Its code (form, visit times, login, payment) is fetched and the sheet
+// mounted when a booking control is first used, so the screen itself opens without it.
+
+import type OrderConfirmSheet from '@/pagesHome/components/order-confirm/order-confirm.vue'
+import { defineAsyncComponent, ref, watch } from 'vue'
+import { showToast } from '@/platform/ui'
+
+const loadBookingSheet = () => import('@/pagesHome/components/order-confirm/order-confirm.vue')
+
+/** The sheet's component, whether it is wanted (mounted), its ref, and `openBooking`, which mounts it first. */
+export function useBookingSheet() {
+  const OrderConfirm = defineAsyncComponent(loadBookingSheet)
+  const bookingWanted = ref(false)
+  const orderConfirm = ref<InstanceType<typeof OrderConfirmSheet> | null>(null)
+  let sheetMounted = (): void => {}
+  watch(orderConfirm, (sheet) => {
+    if (sheet)
+      sheetMounted()
+  })
+
+  /** Opens the booking sheet, fetching and mounting it on first use. */
+  async function openBooking(): Promise<void> {
+    if (!orderConfirm.value) {
+      const mounted = new Promise<void>((resolve) => {
+        sheetMounted = resolve
+      })
+      bookingWanted.value = true
+      try {
+        await loadBookingSheet()
+      }
+      catch {
+        // the next tap mounts it afresh and fetches again
+        bookingWanted.value = false
+        showToast({ title: '网络异常，请稍后重试', icon: 'none' })
+        return
+      }
+      await mounted
+    }
+    orderConfirm.value?.open()
+  }
+
+  return { OrderConfirm, bookingWanted, orderConfirm, openBooking }
+}
