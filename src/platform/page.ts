@@ -3,7 +3,7 @@
 
 import type { InjectionKey } from 'vue'
 import type { EventChannel } from './event-channel'
-import type { PageHookName, PageInstance, PageQuery } from './navigation'
+import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
 import type { SharePayload } from '@/types/share'
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { createEventChannelPair } from './event-channel'
@@ -12,7 +12,7 @@ import { addPageHook, currentPage } from './navigation'
 /** The key under which a page frame provides its screen to the components inside it. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('heshe-page')
 
-function register(name: PageHookName, hook: (arg?: any) => unknown): void {
+function register(name: PageHookName, hook: Hook): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (!page)
     return
