@@ -1,7 +1,7 @@
 import type { CaptchaCallback, CaptchaPlugin } from '@/platform/captcha'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
+import { Popup } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { sendSms, smsLogin } from '@/api/login'
@@ -14,6 +14,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import login from './login.vue'
 import { codeCellSize } from './onekey'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/login', () => ({ sendSms: vi.fn(), smsLogin: vi.fn() }))
 vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn() }))
@@ -37,7 +38,7 @@ vi.mock('@/platform/plugins', () => ({
 }))
 const pass = (validate = 'v-1') => plugin.callback!({ validate })
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 const lastToast = () => toasts().at(-1)
 const unavailable = new OneTapError(30005, '本机未检测到可用的SIM卡')

@@ -1,13 +1,13 @@
 import type { GuideSummary } from '@/types/guide'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Swipe, SwipeItem } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as api from '@/api/guide'
 import * as navigation from '@/platform/navigation'
 import { dealColumns, formatViews, guidesRequest, hasMorePages, pickTopicId, readGuidesPage } from './guides'
 import strategy from './strategy.vue'
+import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/guide', () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }))
 
@@ -79,7 +79,7 @@ const RefreshStub = defineComponent({
 
 function mountList() {
   const wrapper = mount(strategy, {
-    global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanIcon: Icon }, stubs: { VanList: ListStub, VanPullRefresh: RefreshStub } },
+    global: vantGlobal({ stubs: { VanList: ListStub, VanPullRefresh: RefreshStub } }),
   })
   const list = () => wrapper.findComponent(ListStub)
   const column = (side: 'left' | 'right') => wrapper.findAll(`[data-column="${side}"] .guide-card__title`).map(t => t.text())

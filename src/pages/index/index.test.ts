@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
@@ -8,8 +7,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import index from './index.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 const record = (name: string, fee: string, extra = {}) => ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
 const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
 

@@ -1,19 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { useGlobalStore } from '@/store'
 import { maskPhone } from './mask-phone'
 import mine from './mine.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 const showPop = vi.fn()
-const global = {
-  components: { VanPopup: Popup, VanIcon: Icon },
-  stubs: { teleport: true, transition: false, login: { template: '<i />', setup: () => ({ showPop }), expose: ['showPop'] } },
-}
+const global = vantGlobal({
+  stubs: { ...sheetStubs, login: { template: '<i />', setup: () => ({ showPop }), expose: ['showPop'] } },
+})
 
 beforeEach(() => {
   vi.clearAllMocks()

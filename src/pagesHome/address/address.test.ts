@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
 import * as location from '@/platform/location'
@@ -10,10 +9,11 @@ import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import address from './address.vue'
+import { vantGlobal } from '@/test/vant'
 
 function open() {
   const page = createTestPage({ route: 'pagesHome/address/address' })
-  const wrapper = mount(address, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(address, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   const replies: unknown[] = []
   page.opener.on('acceptDataFromOpenedPage', record => replies.push(record))

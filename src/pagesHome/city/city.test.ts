@@ -1,7 +1,6 @@
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { searchCities } from '@/common/cities'
 import { MapService } from '@/common/map-service'
@@ -14,12 +13,13 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import city from './city.vue'
 import { currentGroup } from './letter-index'
+import { vantGlobal } from '@/test/vant'
 
 const catalogue = [{ itemStr: 'closet' }] as ServiceEntry[]
 
 function open(query: Record<string, string> = {}) {
   const page = createTestPage({ route: 'pagesHome/city/city', query })
-  const wrapper = mount(city, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(city, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   page.show()
   return { wrapper, page }

@@ -1,11 +1,11 @@
 import type { ReviewRecord } from '@/types/review'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Loading } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as comment from '@/api/comment'
 import { createTestPage } from '@/platform/testing'
 import evaluate from './evaluate.vue'
+import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/comment', () => ({ queryPagination: vi.fn() }))
 
@@ -22,7 +22,7 @@ function backend(total: number) {
 
 function open() {
   const page = createTestPage({ route: 'pagesHome/evaluate/evaluate' })
-  const wrapper = mount(evaluate, { global: { provide: page.provide, components: { VanLoading: Loading } } })
+  const wrapper = mount(evaluate, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   const footer = () => wrapper.find('.evaluate__footer').attributes('data-status')
   const blocks = () => wrapper.findAll('.comment-list').length

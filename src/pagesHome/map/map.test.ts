@@ -1,7 +1,6 @@
 import type { PickedAddress, PoiSuggestion, ReverseGeocodeResult } from '@/types/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
 import * as events from '@/platform/events'
@@ -11,6 +10,7 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { poiQuery } from './address-form'
 import map from './map.vue'
+import { vantGlobal } from '@/test/vant'
 
 const suggestion: PoiSuggestion = { title: '星河小区', id: '11', addr: '北京市朝阳区人民路5号', city: '北京市', district: '朝阳区', latitude: 39.95, longitude: 116.45 }
 const nearest = (over: Partial<ReverseGeocodeResult> = {}): ReverseGeocodeResult => ({
@@ -24,7 +24,7 @@ const nearest = (over: Partial<ReverseGeocodeResult> = {}): ReverseGeocodeResult
 
 function open(query: Record<string, string>) {
   const page = createTestPage({ route: 'pagesHome/map/map', query })
-  const wrapper = mount(map, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(map, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   return { wrapper, page }
 }

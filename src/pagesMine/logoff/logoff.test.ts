@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logOff, signOut } from '@/api/login'
 import { navigateBack } from '@/platform/navigation'
@@ -10,6 +9,7 @@ import { useGlobalStore } from '@/store'
 import setting from '../setting/setting.vue'
 import { groupNumber } from './group-number'
 import logoff from './logoff.vue'
+import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/login', async importOriginal => ({ ...await importOriginal<typeof import('@/api/login')>(), logOff: vi.fn(), signOut: vi.fn() }))
 vi.mock('@/platform/navigation', async importOriginal => ({
@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', async importOriginal => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-const global = { components: { VanIcon: Icon } }
+const global = vantGlobal()
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
 
 function loggedIn() {
