@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { settingDefaults } from '../src/config.defaults'
+import { current, title } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const sheet = (page: Page) => page.locator('.login-sheet')
 const profile = (page: Page) => current(page).locator('.mine__phone')
 

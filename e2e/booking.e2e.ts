@@ -1,12 +1,9 @@
 import type { BrowserContext, Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { current, shot, title, toast } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const sheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
-const toast = (page: Page, text: string) => page.locator('.heshe-toast', { hasText: text })
-const SHOTS = process.env.SHOTS_DIR
 
 /** Tomorrow (by the real clock) at 14:10 in Beijing: the stand-in, on the real clock, sees every slot as ahead. */
 function fixedClock(): { now: Date, today: string } {
@@ -37,11 +34,6 @@ function readStored<T>(read: (db: Database.Database) => T): T {
   finally {
     db.close()
   }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** From the detail screen of the closet service to a filled booking sheet, up to the payment method sheet. */

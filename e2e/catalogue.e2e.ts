@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, title } from './screen'
 
 const CATALOGUE = '/admin/xcxcustomerapi/hsServiceConfig/'
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 
 /** Where an element stands below the top of the screen's scrolling area, in px. */
 async function topInScreen(page: Page, selector: string): Promise<number> {

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, title } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
 const body = (page: Page) => current(page).locator('.page-frame__body')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const cards = (page: Page, side: 'left' | 'right') => current(page).locator(`[data-column="${side}"] .guide-card`)
 const isGuidesPage = (page: number) => (request: { url: () => string, postData: () => string | null }) =>
   request.url().includes('/admin/xcxcustomerapi/guides/secret/') && new URLSearchParams(request.postData() ?? '').get('page') === String(page)

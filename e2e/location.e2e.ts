@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
-function storeField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.global[name]
-  }, field)
-}
+import { current, title, storeField } from './screen'
 
 /** Starts on the home tab and opens a screen over it, as a tap inside the app would. */
 async function openOverHome(page: Page, hash: string): Promise<void> {

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, shot, title } from './screen'
 
 // The installed app: its manifest, a start without network after one visit, and how a new version arrives.
 
-const SHOTS = process.env.SHOTS_DIR
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
 test.use({ serviceWorkers: 'allow' })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The first visit: the worker is installed, holds the shell and controls the page. */
 async function firstVisit(page: Page): Promise<void> {

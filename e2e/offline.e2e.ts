@@ -1,22 +1,12 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, DEMO, shot, title, toast, freshOrder } from './screen'
 
 // What a customer meets offline, without a reply, or with a gateway's error page instead of one.
 
-const DEMO = '13800138000'
 const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
 const CATALOGUE = '**/admin/xcxcustomerapi/hsServiceConfig/**'
 const NO_REPLY = '网络请求失败，请检查网络后重试'
-const SHOTS = process.env.SHOTS_DIR
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-const toast = (page: Page, text: string) => page.locator('.heshe-toast', { hasText: text })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The three ways a request can go wrong. */
 const failures: [string, (route: Route) => Promise<void> | void][] = [
@@ -36,12 +26,6 @@ async function logIn(page: Page): Promise<void> {
       sessionStorage.setItem('seeded', '1')
     }
   }, [token, DEMO])
-}
-
-async function freshOrder(page: Page, fields: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
-  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...fields } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()).msg
 }
 
 async function device(context: BrowserContext, baseURL: string, mode: 'on' | 'off'): Promise<void> {

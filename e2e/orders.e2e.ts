@@ -1,17 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, DEMO, shot, title, freshOrder } from './screen'
 
-const DEMO = '13800138000'
 const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
-const SHOTS = process.env.SHOTS_DIR
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 async function api(request: APIRequestContext, op: string, form: Record<string, string>) {
   const res = await request.post(`/admin/xcxcustomerapi/${op}/secret/${KEY}`, { form })
@@ -34,12 +25,6 @@ async function logIn(page: Page): Promise<string> {
 }
 
 /** A fresh order of the demo customer, so that parallel journeys never share one. */
-async function freshOrder(page: Page, fields: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
-  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...fields } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()).msg
-}
-
 async function openDetail(page: Page, id: number) {
   await page.goto(`/#/pagesOrder/orderDetail/orderDetail?id=${id}`)
   await expect(title(page)).toHaveText('订单详情')

@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, shot, title } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const bookingSheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
-const SHOTS = process.env.SHOTS_DIR
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** A phone with a home indicator: the screen reports a bottom inset of 34 px. */
 async function notched(page: Page): Promise<void> {

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
+import { current, title, storeField } from './screen'
 
 /** Moves the browser to the foreground or background, as switching apps on a phone does. */
 async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
@@ -10,13 +8,6 @@ async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<v
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
     document.dispatchEvent(new Event('visibilitychange'))
   }, state)
-}
-
-function storeField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.global[name]
-  }, field)
 }
 
 /** Opens a screen the way a link inside the page would. */
