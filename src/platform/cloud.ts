@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { postService } from './sim/overlay'
 
 /** Why a cloud function call failed. */
-export class CloudFunctionError extends Error {
+class CloudFunctionError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'CloudFunctionError'

@@ -13,7 +13,7 @@ export const ONETAP_OTHER_NUMBER = 30002
 /** The customer closed the view. */
 export const ONETAP_CANCELLED = 30003
 /** The device cannot use one-tap (no SIM card, carrier not reachable). */
-export const ONETAP_UNAVAILABLE = 30005
+const ONETAP_UNAVAILABLE = 30005
 /** The carrier could not be reached over mobile data. */
 export const ONETAP_NO_MOBILE_DATA = 30006
 

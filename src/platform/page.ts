@@ -50,29 +50,6 @@ export function getOpenerEventChannel(): EventChannel {
   return usePage()?.channel ?? nowhere
 }
 
-/** Hides the navigation bar of the current screen (it then draws its own top). */
-export function hideNavigationBar(): void {
-  const page = usePage()
-  if (page)
-    page.navigationBarHidden = true
-}
-
-/** Shows the navigation bar of the current screen again. */
-export function showNavigationBar(): void {
-  const page = usePage()
-  if (page)
-    page.navigationBarHidden = false
-}
-
-/** Colours the navigation bar of the current screen: text black or white, and a background. */
-export function setNavigationBarColor(options: { frontColor: '#000000' | '#ffffff', backgroundColor: string }): void {
-  const page = usePage()
-  if (!page)
-    return
-  page.navigationBarFront = options.frontColor
-  page.navigationBarBackground = options.backgroundColor
-}
-
 export interface Rect { top: number, bottom: number, left: number, right: number, width: number, height: number }
 
 /**

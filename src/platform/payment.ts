@@ -80,7 +80,7 @@ export interface CashierState {
 
 const serviceUrl = (provider: PaymentProvider, action: 'pay' | 'cancel') => `${config.API_BASE_URL}/pay-provider/${provider}/${action}`
 /** How long a refusal stays readable in the cashier before it closes. */
-export const CASHIER_ERROR_MS = 1500
+const CASHIER_ERROR_MS = 1500
 
 let open: Overlay | null = null
 

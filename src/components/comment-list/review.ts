@@ -1,6 +1,6 @@
 // Rules of a review block: stars from the score, the remark, and the picture addresses.
-export const WATERMARK = '?x-oss-process=style/watermark'
-export const EMPTY_REMARK = '非常满意'
+const WATERMARK = '?x-oss-process=style/watermark'
+const EMPTY_REMARK = '非常满意'
 /** A score far outside the scale would otherwise draw a row of countless stars. */
 const MOST_STARS = 10
 

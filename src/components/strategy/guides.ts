@@ -5,7 +5,7 @@ import type { GuideSummary, GuidesRequest } from '@/types/guide'
 
 /** The topic listed when the topics give none named "搬家整理". */
 export const DEFAULT_TOPIC_ID = 15
-export const GUIDE_TOPIC_NAME = '搬家整理'
+const GUIDE_TOPIC_NAME = '搬家整理'
 export const GUIDE_PAGE_SIZE = 10
 
 /** The id of the first topic named exactly "搬家整理", else `current`. */

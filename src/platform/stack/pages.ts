@@ -20,7 +20,7 @@ export async function loadComponent(record: RouteRecord): Promise<Component> {
 }
 
 /** Shown when a screen's code cannot be fetched (offline, or no reply): the tap must never simply do nothing. */
-export const MSG_SCREEN_UNREACHABLE = '网络请求失败，请检查网络后重试'
+const MSG_SCREEN_UNREACHABLE = '网络请求失败，请检查网络后重试'
 
 /** A screen being opened: its code may still have to come over the network, which can fail; a prefetch stays quiet. */
 export async function loadScreen(record: RouteRecord): Promise<Component> {
