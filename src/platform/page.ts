@@ -33,7 +33,8 @@ export const onPageScroll = (hook: (event: { scrollTop: number }) => void): void
 /** The screen was scrolled to (within 50 px of) its end. */
 export const onReachBottom = (hook: () => void): void => register('reachBottom', hook)
 /** Sharing to a chat was requested; return the share card. Registering it shows the share button. */
-export const onShareAppMessage = (hook: (event: { from: 'menu' | 'button' }) => SharePayload | void): void => register('shareAppMessage', hook)
+export const onShareAppMessage = (hook: (event: { from: 'menu' | 'button' }) => SharePayload | void): void =>
+  register('shareAppMessage', hook)
 /** Sharing to the timeline was requested; return the share card. */
 export const onShareTimeline = (hook: () => SharePayload | void): void => register('shareTimeline', hook)
 
@@ -82,7 +83,10 @@ export function getPageScrollTop(page = usePage()): number {
  * Scrolls the current screen to `scrollTop` px, or to bring `selector` to the top (less `offsetTop`).
  * `duration` 0 jumps; anything else scrolls smoothly.
  */
-export function pageScrollTo(options: { scrollTop?: number, selector?: string, offsetTop?: number, duration?: number }, page = usePage()): Promise<void> {
+export function pageScrollTo(
+  options: { scrollTop?: number, selector?: string, offsetTop?: number, duration?: number },
+  page = usePage(),
+): Promise<void> {
   const el = page?.scrollEl
   if (!el)
     return Promise.resolve()

@@ -53,7 +53,8 @@ export function parseUserAgent(ua: string, touchPoints = 0): { platform: Platfor
 
 /**
  * The safe-area insets of the screen in px, as CSS reports them: `env(safe-area-inset-*)`, through the variables
- * `--safe-area-top` and `--safe-area-bottom` of the root that the styles read too (a test sets those to emulate a notch).
+ * `--safe-area-top` and `--safe-area-bottom` of the root that the styles read too (a test sets those to emulate a
+ * notch).
  */
 function readSafeAreaInsets(): { top: number, bottom: number, left: number, right: number } {
   const zero = { top: 0, bottom: 0, left: 0, right: 0 }
@@ -66,7 +67,12 @@ function readSafeAreaInsets(): { top: number, bottom: number, left: number, righ
   document.body.appendChild(probe)
   const style = getComputedStyle(probe)
   const px = (value: string): number => Math.max(0, Math.round(Number.parseFloat(value) || 0))
-  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom), left: px(style.paddingLeft), right: px(style.paddingRight) }
+  const insets = {
+    top: px(style.paddingTop),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+    right: px(style.paddingRight),
+  }
   probe.remove()
   return insets
 }

@@ -9,7 +9,9 @@ const MOST_STARS = 10
  * one above five shows only red stars.
  */
 export function starCounts(score: unknown): { red: number, grey: number } {
-  const n = typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : Number.NaN
+  const n = typeof score === 'number' ? score
+    : typeof score === 'string' && score.trim() !== '' ? Number(score)
+      : Number.NaN
   if (!Number.isFinite(n))
     return { red: 0, grey: 0 }
   const red = Math.min(MOST_STARS, Math.max(0, Math.ceil(n)))

@@ -55,7 +55,9 @@ export function hasMorePages(shown: number, total: number, received: number): bo
 export function formatViews(views: unknown): string {
   if (views === null || views === undefined)
     return ''
-  const n = typeof views === 'number' ? views : typeof views === 'string' && views.trim() !== '' ? Number(views) : Number.NaN
+  const n = typeof views === 'number' ? views
+    : typeof views === 'string' && views.trim() !== '' ? Number(views)
+      : Number.NaN
   if (Number.isFinite(n) && n > 10000)
     return `${(Math.round(n / 1000) / 10).toFixed(1)}w`
   return String(views)
