@@ -2,7 +2,18 @@ import type { PageQuery, RouteRecord } from './navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, preloadRoute, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
+import {
+  defineRoutes,
+  getCurrentPages,
+  launch,
+  navigateBack,
+  navigateTo,
+  preloadRoute,
+  readLaunchLocation,
+  redirectTo,
+  reLaunch,
+  switchTab,
+} from './navigation'
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
 import PageHost from './PageHost.vue'
 import { createTestPage } from './testing'
@@ -69,7 +80,9 @@ describe('the stack without a display', () => {
     await navigateTo({ url: '/pagesHome/detail/detail?type=closet&city=%E4%B8%8A%E6%B5%B7%E5%B8%82' })
     await navigateTo({ url: 'pagesHome/detail/detail?type=all' })
     const pages = getCurrentPages()
-    expect(pages.map(page => page.route)).toEqual(['pages/index/index', 'pagesHome/detail/detail', 'pagesHome/detail/detail'])
+    expect(pages.map(page => page.route)).toEqual(
+      ['pages/index/index', 'pagesHome/detail/detail', 'pagesHome/detail/detail'],
+    )
     expect(pages[1]!.options).toEqual({ type: 'closet', city: '上海市' })
     expect(pages[2]!.options).toEqual({ type: 'all' })
     expect(pages[1]).not.toBe(pages[2])
@@ -304,7 +317,11 @@ describe('the share button', () => {
     const Host = (await import('./PageHost.vue')).default
     const card = { title: '整理', path: 'pages/index/index', imageUrl: '' }
     define([
-      { path: '/pages/index/index', tab: true, component: async () => ({ default: defineComponent({ setup: () => () => h('div') }) }) },
+      {
+        path: '/pages/index/index',
+        tab: true,
+        component: async () => ({ default: defineComponent({ setup: () => () => h('div') }) }),
+      },
       { path: '/pagesHome/detail/detail', component: async () => ({ default: defineComponent({ setup() {
         onShareAppMessage(() => card)
         return () => h('div')

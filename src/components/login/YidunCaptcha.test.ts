@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it, vi } from 'vitest'
 import YidunCaptcha from './YidunCaptcha.vue'
 
-const plugin = vi.hoisted(() => ({ inits: [] as { options: CaptchaInitOptions, callback: CaptchaCallback }[], calls: [] as string[] }))
+const plugin = vi.hoisted(
+  () => ({ inits: [] as { options: CaptchaInitOptions, callback: CaptchaCallback }[], calls: [] as string[] }),
+)
 vi.mock('@/platform/plugins', () => ({
   getPlugin: (name: string) => name === 'YD-Captcha'
     ? {
@@ -20,7 +22,10 @@ beforeEach(() => {
 })
 
 it('initialises the plug-in with its options, the slider image standing for all three bar images', () => {
-  mount(YidunCaptcha, { props: { captchaId: 'a'.repeat(32), customStyles: { icon: { slider: '/s.png' } }, dimAmount: 0.3 } })
+  mount(
+    YidunCaptcha,
+    { props: { captchaId: 'a'.repeat(32), customStyles: { icon: { slider: '/s.png' } }, dimAmount: 0.3 } },
+  )
   expect(plugin.inits[0].options).toEqual({
     captcha_id: 'a'.repeat(32),
     is_no_sense_mode: false,

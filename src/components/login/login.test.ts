@@ -107,7 +107,11 @@ describe('phone step', () => {
   })
 
   it.each([
-    ['the captcha could not be fetched offline', { validate: '', error: 'timeout', message: 'Failed to fetch' }, '网络请求失败，请检查网络后重试'],
+    [
+      'the captcha could not be fetched offline',
+      { validate: '', error: 'timeout', message: 'Failed to fetch' },
+      '网络请求失败，请检查网络后重试',
+    ],
     ['the slider failed too often', { validate: '', error: 'failed', message: '验证失败，请重试' }, '验证失败，请重试'],
     ['the captcha is misconfigured', { validate: '', error: 'config', message: '验证码配置无效' }, '验证服务暂不可用，请使用账号密码登录'],
   ])('says so when %s, keeps the number and sends nothing', async (_case, result, message) => {
@@ -153,7 +157,9 @@ describe('phone step', () => {
     await links[0].trigger('click')
     await links[1].trigger('click')
     expect(line.attributes('aria-checked')).toBe('false')
-    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(['/pagesMine/agreement/agreement', '/pagesMine/privacy/privacy'])
+    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(
+      ['/pagesMine/agreement/agreement', '/pagesMine/privacy/privacy'],
+    )
     await s.wrapper.find('.login-sheet__consent > span:last-child').trigger('click')
     expect(line.attributes('aria-checked')).toBe('true')
   })
@@ -213,7 +219,9 @@ describe('requesting a code', () => {
   })
 
   it('after a refusal "重新发送" sends again without a new captcha', async () => {
-    vi.mocked(sendSms).mockResolvedValueOnce({ status: false, msg: '请在42秒后重新获取验证码' }).mockResolvedValueOnce({ status: true, msg: '' })
+    vi.mocked(sendSms).mockResolvedValueOnce(
+      { status: false, msg: '请在42秒后重新获取验证码' },
+    ).mockResolvedValueOnce({ status: true, msg: '' })
     const s = await atPhoneStep()
     await s.click('.login-sheet__main')
     pass()
@@ -315,7 +323,9 @@ describe('one-tap login', () => {
     const s = setup()
     await s.open()
     expect(s.shown()).toBe(false)
-    expect(callFunction).toHaveBeenCalledWith({ name: 'hsLogin', data: { access_token: 'at-1', openid: 'carrier-openid' } })
+    expect(callFunction).toHaveBeenCalledWith(
+      { name: 'hsLogin', data: { access_token: 'at-1', openid: 'carrier-openid' } },
+    )
     expect(smsLogin).toHaveBeenCalledWith({ mobile: '13955556666', openid: 'heshe13955556666', type: 'onekey' })
     expect([s.store.token, s.store.phone, s.store.openid]).toEqual(['t-9', '13955556666', 'heshe13955556666'])
     expect(success).toHaveBeenCalledWith(true)
@@ -373,10 +383,14 @@ describe('one-tap login', () => {
 
   it('code 30006 tells to turn on mobile data and closes the view 2 s later; a closed view does nothing', async () => {
     vi.useFakeTimers()
-    vi.mocked(loginOneTap).mockRejectedValueOnce(new OneTapError(30006, '')).mockRejectedValueOnce(new OneTapError(30003, ''))
+    vi.mocked(loginOneTap).mockRejectedValueOnce(
+      new OneTapError(30006, ''),
+    ).mockRejectedValueOnce(new OneTapError(30003, ''))
     const s = setup()
     await s.open()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '登录失败，请检查手机移动网络是否开启', icon: 'none', mask: true, duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith(
+      { title: '登录失败，请检查手机移动网络是否开启', icon: 'none', mask: true, duration: 2000 },
+    )
     vi.advanceTimersByTime(1999)
     expect(closeOneTapView).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -9,7 +9,9 @@ const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry
   name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move', itemStr,
   price: '99', people: 2, hour: '4', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [], questionImgs: '', ...extra,
 })
-const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(td => td.text().replace(/\s+/g, ''))
+const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(
+  td => td.text().replace(/\s+/g, ''),
+)
 
 describe('tableCell', () => {
   it.each([

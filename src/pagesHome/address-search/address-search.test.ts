@@ -79,7 +79,9 @@ describe('address search', () => {
   })
 
   it('keeps the list when a search fails', async () => {
-    vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockRejectedValue({ status: 311, message: 'key格式错误' })
+    vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockRejectedValue(
+      { status: 311, message: 'key格式错误' },
+    )
     const { wrapper } = open({ city: '北京市' })
     await flushPromises()
     await wrapper.find('input').setValue('大厦')

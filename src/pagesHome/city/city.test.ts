@@ -26,7 +26,9 @@ function open(query: Record<string, string> = {}) {
 }
 const locatedAt = (cityName: string) => {
   vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
-  return vi.spyOn(MapService, 'getPoiList').mockResolvedValue({ address: '', address_component: { city: cityName }, ad_info: { city: cityName } })
+  return vi.spyOn(MapService, 'getPoiList').mockResolvedValue(
+    { address: '', address_component: { city: cityName }, ad_info: { city: cityName } },
+  )
 }
 const chip = (wrapper: ReturnType<typeof open>['wrapper'], label: string) =>
   wrapper.findAll('[aria-label="热门服务城市"] .city-chip').find(b => b.text() === label)!
@@ -117,7 +119,9 @@ describe('city list', () => {
 
   it('with poi stays open when the catalogue cannot be loaded, and a second tap tries again', async () => {
     locatedAt('北京市')
-    const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(new Error('request:fail')).mockResolvedValue(catalogue)
+    const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(
+      new Error('request:fail'),
+    ).mockResolvedValue(catalogue)
     const { wrapper } = open({ poi: 'poi' })
     await flushPromises()
     await chip(wrapper, '杭州').trigger('click')

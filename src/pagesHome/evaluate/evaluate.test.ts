@@ -9,13 +9,22 @@ import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/comment', () => ({ queryPagination: vi.fn() }))
 
-const review = (n: number): ReviewRecord => ({ uname: `客户${n}`, from_tel: '138****0000', score: 5, remarks: '', imgs: [] })
+const review = (n: number): ReviewRecord => ({
+  uname: `客户${n}`,
+  from_tel: '138****0000',
+  score: 5,
+  remarks: '',
+  imgs: [],
+})
 
 /** A backend of `total` reviews, ten a page. */
 function backend(total: number) {
   return vi.mocked(comment.queryPagination).mockImplementation(async (form = {}) => {
     const page = Number(form.page)
-    const data = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => review((page - 1) * 10 + i + 1))
+    const data = Array.from(
+      { length: Math.max(0, Math.min(10, total - (page - 1) * 10)) },
+      (_, i) => review((page - 1) * 10 + i + 1),
+    )
     return { status: true, msg: { data, count: String(total) } }
   })
 }

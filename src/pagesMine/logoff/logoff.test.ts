@@ -41,7 +41,9 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-it.each([['4008609361', '400-860-9361'], ['18911652730', '189-1165-2730'], ['95105', '95105']])('groups %s as %s', (n, shown) => {
+it.each(
+  [['4008609361', '400-860-9361'], ['18911652730', '189-1165-2730'], ['95105', '95105']],
+)('groups %s as %s', (n, shown) => {
   expect(groupNumber(n)).toBe(shown)
 })
 

@@ -13,7 +13,10 @@ import { useGlobalStore } from '@/store'
 import strategyDetail from './strategyDetail.vue'
 import { vantGlobal } from '@/test/vant'
 
-vi.mock('@/api/guide', () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }))
+vi.mock(
+  '@/api/guide',
+  () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }),
+)
 
 const ROUTE = '/pagesStrategy/strategyDetail/strategyDetail'
 const guide = (over: Partial<GuideDetail> = {}): GuideDetail => ({
@@ -27,7 +30,9 @@ const guide = (over: Partial<GuideDetail> = {}): GuideDetail => ({
 })
 
 async function open(query: Record<string, string>, reply: unknown = { status: true, msg: guide() }) {
-  vi.mocked(api.getGuideDetail).mockImplementation(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply as never)))
+  vi.mocked(api.getGuideDetail).mockImplementation(
+    () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply as never)),
+  )
   const page = createTestPage({ route: ROUTE.slice(1), query })
   const wrapper = mount(strategyDetail, { global: vantGlobal({ provide: page.provide }) })
   page.load()
@@ -97,7 +102,11 @@ describe('guide detail', () => {
 
   it.each([
     ['a video guide with an avatar', guide({ media_type: 'video', files: ['/v.webm'] }), true],
-    ['a video guide without one', guide({ media_type: 'video', files: ['/v.webm'], author: { avatar: '', username: '小林' } }), false],
+    [
+      'a video guide without one',
+      guide({ media_type: 'video', files: ['/v.webm'], author: { avatar: '', username: '小林' } }),
+      false,
+    ],
   ])('plays %s muted in a loop, with the author row only when there is an avatar', async (_, msg, authorRow) => {
     const { wrapper } = await open({ id: '5' }, { status: true, msg })
     const video = wrapper.find('video')
