@@ -242,7 +242,7 @@ describe('screens on display', () => {
 })
 
 describe('fetching a screen ahead of a visit', () => {
-  it('loads through the route table once, so the visit needs no download; a failed fetch is tried again on the visit', async () => {
+  it('loads through the route table once, so a visit needs no download; a failed fetch is retried then', async () => {
     const home = vi.fn(() => Promise.resolve({ default: screen('home') }))
     const detail = vi.fn()
       .mockRejectedValueOnce(new TypeError('offline'))
@@ -272,7 +272,7 @@ describe('fetching a screen ahead of a visit', () => {
     ['a screen', (url: string) => navigateTo({ url }), '/pagesHome/detail/detail'],
     ['a tab not yet opened', (url: string) => switchTab({ url }), '/pages/order/order'],
     ['a replacing screen', (url: string) => redirectTo({ url }), '/pagesHome/detail/detail'],
-  ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_name, open, url) => {
+  ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_, open, url) => {
     const offline = () => vi.fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ default: screen('late') })

@@ -12,7 +12,8 @@ const WX_INFO = {
   total_fee: 1000,
   body: '禾舍上门整理-订金',
 }
-const ALI_INFO = `app_id=1&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'A1', total_amount: '88.50', subject: '付款' }))}`
+const ALI_CONTENT = encodeURIComponent(JSON.stringify({ out_trade_no: 'A1', total_amount: '88.50', subject: '付款' }))
+const ALI_INFO = `app_id=1&method=alipay.trade.app.pay&biz_content=${ALI_CONTENT}`
 
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find(
   b => b.textContent?.trim() === name,

@@ -44,7 +44,7 @@ describe('commentList', () => {
     expect(wrapper.find('.comment-list__pictures').exists()).toBe(false)
   })
 
-  it('loads watermarked thumbnails and previews every picture from the tapped one, adding no second watermark', async () => {
+  it('loads watermarked thumbnails, previews every picture from the tapped one, adds no second watermark', async () => {
     const open = vi.spyOn(image, 'previewImage').mockImplementation(() => {})
     const imgs = ['/r/1.jpg', '/r/2.jpg?x-oss-process=style/watermark', '/r/3.jpg']
     const wrapper = mount(commentList, { props: { item: review({ imgs }) } })

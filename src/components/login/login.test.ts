@@ -371,7 +371,7 @@ describe('one-tap login', () => {
     ['no SIM (30005)', new OneTapError(30005, '未检测到可用的SIM卡，暂不能使用一键登录'), '未检测到可用的SIM卡，暂不能使用一键登录'],
     ['an error reply without a code', new OneTapError(30005, ''), '一键登录失败，请使用其他号码登录'],
     ['an unknown code', new OneTapError(40001, ''), '一键登录失败，请使用其他号码登录'],
-  ])('a carrier refusal with %s ends the view with a toast and opens the number login', async (_case, error, message) => {
+  ])('a carrier refusal with %s ends the view with a toast and opens the number login', async (_, error, message) => {
     vi.mocked(loginOneTap).mockRejectedValue(error)
     const s = setup()
     await s.open()

@@ -42,14 +42,16 @@ afterEach(() => {
 })
 
 describe('home screen', () => {
-  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at their package price', async () => {
+  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at package price', async () => {
     setStorageSync(
       STORAGE_KEY_SERVICE_LIST,
       JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]),
     )
     setActivePinia(createPinia())
     let answer!: (r: Response) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+      answer = resolve
+    })))
     const { page, wrapper } = mountHome()
     page.show()
     await flushPromises()
@@ -106,7 +108,7 @@ describe('home screen', () => {
       () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })),
       true,
     ],
-  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only while offline', async (_case, reply, online) => {
+  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only offline', async (_, reply, online) => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateServiceList(
@@ -151,7 +153,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
   })
 
-  it('says the chosen city is not served, with the way to the city list and the hotline, until a served city answers', async () => {
+  it('says the chosen city is not served, with the city list and the hotline, until a served city answers', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateCity('拉萨市')
@@ -188,7 +190,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
-  it('opens the detail screen from a category or a tile, and the contact sheet from a category without a service', async () => {
+  it('opens the detail screen from a category or a tile, the contact sheet from a category with no service', async () => {
     setActivePinia(createPinia())
     useGlobalStore().upDateServiceList(
       [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],

@@ -62,7 +62,14 @@ describe('address page', () => {
     expect(lookUp).toHaveBeenCalledWith(116.45, 39.95)
     expect(box(wrapper)).toEqual(['朝阳区星河小区', '北京市朝阳区人民路5号'])
     await wrapper.find('.address-form__submit').trigger('click')
-    expect(replies).toEqual([{ address: '朝阳区星河小区', detailAddress: '北京市朝阳区人民路5号', houseNumber: '2单元', phone: '', latitude: 39.95, longitude: 116.45 }])
+    expect(replies).toEqual([{
+      address: '朝阳区星河小区',
+      detailAddress: '北京市朝阳区人民路5号',
+      houseNumber: '2单元',
+      phone: '',
+      latitude: 39.95,
+      longitude: 116.45,
+    }])
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import type { ReverseGeocodeResult } from '@/types/address'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -51,9 +52,10 @@ describe('letter index', () => {
 
 describe('city list', () => {
   it('shows 定位失败 while locating, then the located city, which can be picked', async () => {
-    let answer!: (r: any) => void
+    let answer!: (r: Partial<ReverseGeocodeResult>) => void
     vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
-    const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(new Promise(resolve => (answer = resolve)))
+    const reply = new Promise<ReverseGeocodeResult>(resolve => (answer = resolve as typeof answer))
+    const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(reply)
     const emit = vi.spyOn(events, '$emit')
     const { wrapper } = open()
     await flushPromises()
@@ -134,7 +136,7 @@ describe('city list', () => {
     expect(useGlobalStore().city).toBe('杭州市')
   })
 
-  it('lists the cities containing the typed text 500 ms later, from the top, and the normal page for no match', async () => {
+  it('lists the cities containing the typed text 500 ms later, from the top; the normal page if none match', async () => {
     locatedAt('北京市')
     vi.useFakeTimers()
     const { wrapper, page } = open()

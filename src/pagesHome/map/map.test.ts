@@ -72,7 +72,15 @@ describe('map picker', () => {
     expect(shown(wrapper)).toEqual({ title: '星河小区', detail: '北京市朝阳区人民路5号', houseNumber: '', phone: '13800138000' })
     await wrapper.findAll('input')[0].setValue('3号楼2单元501')
     await wrapper.find('.address-form__submit').trigger('click')
-    expect(sent()).toEqual([{ title: '星河小区', address: '北京市朝阳区人民路5号', poi: { latitude: 39.95, longitude: 116.45 }, houseNumber: '3号楼2单元501', phone: '13800138000', moveType: 'start', city: '北京市' }])
+    expect(sent()).toEqual([{
+      title: '星河小区',
+      address: '北京市朝阳区人民路5号',
+      poi: { latitude: 39.95, longitude: 116.45 },
+      houseNumber: '3号楼2单元501',
+      phone: '13800138000',
+      moveType: 'start',
+      city: '北京市',
+    }])
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 

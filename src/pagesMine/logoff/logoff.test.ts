@@ -11,7 +11,11 @@ import { groupNumber } from './group-number'
 import logoff from './logoff.vue'
 import { vantGlobal } from '@/test/vant'
 
-vi.mock('@/api/login', async importOriginal => ({ ...await importOriginal<typeof import('@/api/login')>(), logOff: vi.fn(), signOut: vi.fn() }))
+vi.mock('@/api/login', async importOriginal => ({
+  ...await importOriginal<typeof import('@/api/login')>(),
+  logOff: vi.fn(),
+  signOut: vi.fn(),
+}))
 vi.mock('@/platform/navigation', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/navigation')>(),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -48,7 +52,7 @@ it.each(
 })
 
 describe('settings', () => {
-  it('shows "退出登录" only while logged in; it clears storage and goes back after 1 s, whatever the backend says', async () => {
+  it('shows "退出登录" only when logged in; it clears storage, goes back in 1 s, whatever the backend says', async () => {
     expect(mount(setting, { global }).find('.setting__logout').exists()).toBe(false)
     vi.mocked(signOut).mockRejectedValue(new TypeError('offline'))
     const store = loggedIn()
