@@ -153,7 +153,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
   })
 
-  it('says the chosen city is not served, with the city list and the hotline, until a served city answers', async () => {
+  it('says the chosen city is not served, with the city list and the hotline, till a served city answers', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateCity('拉萨市')
@@ -190,7 +190,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
-  it('opens the detail screen from a category or a tile, the contact sheet from a category with no service', async () => {
+  it('opens the detail screen from a category or tile, the contact sheet for a category with no service', async () => {
     setActivePinia(createPinia())
     useGlobalStore().upDateServiceList(
       [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],

@@ -136,7 +136,7 @@ describe('city list', () => {
     expect(useGlobalStore().city).toBe('杭州市')
   })
 
-  it('lists the cities containing the typed text 500 ms later, from the top; the normal page if none match', async () => {
+  it('lists the cities holding the typed text 500 ms later, from the top; the normal page for no match', async () => {
     locatedAt('北京市')
     vi.useFakeTimers()
     const { wrapper, page } = open()
