@@ -11,7 +11,11 @@ async function api(request: APIRequestContext, op: string, form: Record<string, 
 
 /** Logs the demo customer in by password and puts the session where the app restores it from. */
 async function logIn(page: Page): Promise<string> {
-  const reply = await api(page.request, 'thirdpartyLogin', { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` })
+  const reply = await api(
+    page.request,
+    'thirdpartyLogin',
+    { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` },
+  )
   const token = reply.msg.token as string
   await page.addInitScript(([t, phone]) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -56,8 +60,12 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   expect(all.msg.some((o: { from_type: number }) => o.from_type === 36)).toBe(true)
   await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
   // a bundle shows its own package price, the one its detail and the catalogue give
-  const bundle = all.msg.find((o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36)
-  await expect(screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first()).toContainText('起')
+  const bundle = all.msg.find(
+    (o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36,
+  )
+  await expect(
+    screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first(),
+  ).toContainText('起')
   await shot(page, 'orders-all')
 
   await screen.getByRole('tab', { name: '已完成' }).click()
@@ -200,14 +208,19 @@ test('changes time and address through the edit sheet, and the change is stored'
   await expect(screen.locator('.info-cell', { hasText: '服务时间' })).toContainText('15:30')
 
   const stored = await api(page.request, 'xcxOrderDetail', { token, Id: String(order.id) })
-  expect([stored.msg.from_house_number, stored.msg.from_time, stored.msg.from_date]).toEqual(['5号楼806', '15:30', sent.get('from_date')])
+  expect(
+    [stored.msg.from_house_number, stored.msg.from_time, stored.msg.from_date],
+  ).toEqual(['5号楼806', '15:30', sent.get('from_date')])
 })
 
 test('a refused change in the pending-payment block tells why before the form starts again', async ({ page }) => {
   await logIn(page)
   const order = await freshOrder(page, { item: 'closet', status: 6 })
   await openDetail(page, order.id)
-  await page.route('**/editOrder/**', route => route.fulfill({ json: { status: false, msg: '订单已开始服务，如需修改请联系专属客服小管家' } }))
+  await page.route(
+    '**/editOrder/**',
+    route => route.fulfill({ json: { status: false, msg: '订单已开始服务，如需修改请联系专属客服小管家' } }),
+  )
   await current(page).getByRole('button', { name: '去支付' }).click()
   await page.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('订单已开始服务，如需修改请联系专属客服小管家')).toBeVisible()
