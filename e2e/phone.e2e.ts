@@ -31,7 +31,7 @@ async function box(page: Page, selector: string) {
 }
 
 test.describe('a notched phone', () => {
-  test('the tab bar is 50 px of tabs above the inset; all bottom bars and sheets keep clear of it', async ({ page }) => {
+  test('the tab bar is 50 px of tabs above the inset; bottom bars and sheets keep clear of it', async ({ page }) => {
     await notched(page)
     await page.goto('/')
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
