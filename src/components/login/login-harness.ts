@@ -39,10 +39,10 @@ vi.mock('@/platform/plugins', () => ({
 export const captcha = plugin
 export const pass = (validate = 'v-1') => plugin.callback!({ validate })
 
-export const global = vantGlobal({ stubs: sheetStubs })
+const global = vantGlobal({ stubs: sheetStubs })
 export const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 export const lastToast = () => toasts().at(-1)
-export const unavailable = new OneTapError(30005, '本机未检测到可用的SIM卡')
+const unavailable = new OneTapError(30005, '本机未检测到可用的SIM卡')
 
 export function setup() {
   const wrapper = mount(login, { global })
