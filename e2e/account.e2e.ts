@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { settingDefaults } from '../src/config.defaults'
+import { current, title } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const sheet = (page: Page) => page.locator('.login-sheet')
 const profile = (page: Page) => current(page).locator('.mine__phone')
 
@@ -11,11 +10,17 @@ let serial = 0
 /** A number no other journey of this run uses. */
 function freshMobile(): string {
   serial += 1
-  return `136${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 10000).padStart(4, '0')}${serial}`.slice(0, 11)
+  const pid = String(process.pid % 1000).padStart(3, '0')
+  return `136${pid}${String(Date.now() % 10000).padStart(4, '0')}${serial}`.slice(0, 11)
 }
 
 /** What the simulated device offers: one-tap on or off, and its SIM number. */
-async function device(context: BrowserContext, baseURL: string, mode: 'on' | 'off' | 'no-data', number = freshMobile()): Promise<string> {
+async function device(
+  context: BrowserContext,
+  baseURL: string,
+  mode: 'on' | 'off' | 'no-data',
+  number = freshMobile(),
+): Promise<string> {
   await context.addCookies([
     { name: 'heshe_sim_onetap', value: mode, url: baseURL },
     { name: 'heshe_sim_number', value: number, url: baseURL },
@@ -61,7 +66,11 @@ async function smsLogin(page: Page, mobile: string): Promise<void> {
   await sheet(page).getByRole('button', { name: '登录', exact: true }).click()
 }
 
-test('logs in by SMS behind the captcha, shows the masked number, and logs out from the settings', async ({ page, context, baseURL }) => {
+test('logs in by SMS behind the captcha, shows the masked number, and logs out from the settings', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await device(context, baseURL!, 'off')
   const mobile = freshMobile()
   await openMine(page)
@@ -115,7 +124,11 @@ test('with no reply to sendSms the loading goes and the typed number stays', asy
   await expect(sheet(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
-test('logs in by one-tap after the customer ticks the terms; "其他号码登录" leads to the sheet', async ({ page, context, baseURL }) => {
+test('logs in by one-tap after the customer ticks the terms; "其他号码登录" leads to the sheet', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const number = await device(context, baseURL!, 'on')
   await openMine(page)
   await profile(page).click()
@@ -176,7 +189,7 @@ test('opens every settings row and copies the e-mail address', async ({ page, co
       const link = event.target as HTMLAnchorElement
       if (link.href?.startsWith('tel:')) {
         event.preventDefault()
-        ;(window as any).dialled = link.href
+        ;(window as Window & { dialled?: string }).dialled = link.href
       }
     }, true)
   })
@@ -196,7 +209,8 @@ test('opens every settings row and copies the e-mail address', async ({ page, co
   await current(page).getByRole('button', { name: '返回' }).click()
 
   await current(page).getByRole('button', { name: /客服电话/ }).click()
-  await expect.poll(() => page.evaluate(() => (window as any).dialled)).toBe('tel:4008609361')
+  const dialled = () => page.evaluate(() => (window as Window & { dialled?: string }).dialled)
+  await expect.poll(dialled).toBe('tel:4008609361')
 
   await current(page).getByRole('button', { name: /商务合作/ }).click()
   await expect(page.getByText('内容已复制')).toBeVisible()
@@ -206,7 +220,11 @@ test('opens every settings row and copies the e-mail address', async ({ page, co
   await expect(title(page)).toHaveText('注销账户')
 })
 
-test('removes the account: back on the mine tab logged out, the old token refused', async ({ page, context, baseURL }) => {
+test('removes the account: back on the mine tab logged out, the old token refused', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await device(context, baseURL!, 'on')
   await openMine(page)
   await profile(page).click()
@@ -227,7 +245,10 @@ test('removes the account: back on the mine tab logged out, the old token refuse
   await expect(title(page)).toHaveText('我的')
   await expect(profile(page)).toHaveText('未登录(点击登录)')
 
-  const reply = await page.request.post(`/admin/xcxcustomerapi/orderList/secret/${settingDefaults.ACCESS_KEY}`, { form: { token, type: '0', page: '1' } })
+  const reply = await page.request.post(
+    `/admin/xcxcustomerapi/orderList/secret/${settingDefaults.ACCESS_KEY}`,
+    { form: { token, type: '0', page: '1' } },
+  )
   expect(await reply.json()).toEqual({ status: false, msg: '登录失效' })
 })
 

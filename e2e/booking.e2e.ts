@@ -1,12 +1,9 @@
 import type { BrowserContext, Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { current, shot, title, toast } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const sheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
-const toast = (page: Page, text: string) => page.locator('.heshe-toast', { hasText: text })
-const SHOTS = process.env.SHOTS_DIR
 
 /** Tomorrow (by the real clock) at 14:10 in Beijing: the stand-in, on the real clock, sees every slot as ahead. */
 function fixedClock(): { now: Date, today: string } {
@@ -14,12 +11,15 @@ function fixedClock(): { now: Date, today: string } {
   return { now: new Date(`${today}T14:10:00+08:00`), today }
 }
 
-const addDays = (day: string, n: number) => new Date(Date.parse(`${day}T12:00:00+08:00`) + n * 86400000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+const addDays = (day: string, n: number) => new Date(
+  Date.parse(`${day}T12:00:00+08:00`) + n * 86400000,
+).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 let serial = 0
 function freshMobile(): string {
   serial += 1
-  return `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 10000).padStart(4, '0')}${serial}`.slice(0, 11)
+  const pid = String(process.pid % 1000).padStart(3, '0')
+  return `137${pid}${String(Date.now() % 10000).padStart(4, '0')}${serial}`.slice(0, 11)
 }
 
 async function device(context: BrowserContext, baseURL: string, number: string): Promise<void> {
@@ -39,13 +39,13 @@ function readStored<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 /** From the detail screen of the closet service to a filled booking sheet, up to the payment method sheet. */
-async function fillBooking(page: Page, context: BrowserContext, baseURL: string, dayIndex = 2): Promise<{ day: string, mobile: string, placeOrders: Request[] }> {
+async function fillBooking(
+  page: Page,
+  context: BrowserContext,
+  baseURL: string,
+  dayIndex = 2,
+): Promise<{ day: string, mobile: string, placeOrders: Request[] }> {
   const mobile = freshMobile()
   await device(context, baseURL, mobile)
   const clock = fixedClock()
@@ -124,14 +124,29 @@ async function fillBooking(page: Page, context: BrowserContext, baseURL: string,
   return { day, mobile, placeOrders }
 }
 
+/** The columns of a stored order that the journeys read. */
+interface StoredOrder {
+  quotation: string
+  from_house_number: string
+  from_city: string
+  item_key: string
+  people: number
+  hours: number
+  unit_price: number
+  status_num: number
+  [column: string]: unknown
+}
+
 function storedOrder(id: number) {
-  return readStored(db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>)
+  return readStored(db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as StoredOrder)
 }
 function storedPayments(id: number) {
   return readStored(db => db.prepare('SELECT kind, provider, amount, state FROM payments WHERE order_id = ?').all(id))
 }
 
-async function checkPlaced(placeOrders: Request[]): Promise<{ orderId: number, reply: any }> {
+interface PlacedReply { msg: { order_id: number, msg: { kf_name: string, kf_tel: string } } }
+
+async function checkPlaced(placeOrders: Request[]): Promise<{ orderId: number, reply: PlacedReply }> {
   await expect.poll(() => placeOrders.length).toBe(2)
   const first = new URLSearchParams(placeOrders[0].postData() ?? '')
   const second = new URLSearchParams(placeOrders[1].postData() ?? '')
@@ -144,11 +159,24 @@ async function checkPlaced(placeOrders: Request[]): Promise<{ orderId: number, r
   for (const key of ['from_add', 'from_date', 'from_time', 'quotation', 'shouna_type', 'service_type'])
     expect(second.get(key)).toBe(first.get(key))
   const quotation = first.get('quotation')!
-  expect(Object.keys(JSON.parse(quotation))).toEqual(['from_location', 'total_fee', 'from_people_fee', 'deposit_fee', 'start_fee', 'from_unit_price', 'from_people_num', 'from_people_hour'])
+  expect(Object.keys(JSON.parse(quotation))).toEqual([
+    'from_location',
+    'total_fee',
+    'from_people_fee',
+    'deposit_fee',
+    'start_fee',
+    'from_unit_price',
+    'from_people_num',
+    'from_people_hour',
+  ])
   return { orderId: secondReply.msg.order_id, reply: secondReply }
 }
 
-test('a new customer books whole-house organising and pays the deposit with Alipay', async ({ page, context, baseURL }) => {
+test('a new customer books whole-house organising and pays the deposit with Alipay', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const { day, mobile, placeOrders } = await fillBooking(page, context, baseURL!)
   await page.getByRole('radio', { name: '支付宝支付' }).click()
   await page.getByRole('button', { name: '立即支付' }).click()
@@ -169,9 +197,20 @@ test('a new customer books whole-house organising and pays the deposit with Alip
 
   const order = storedOrder(orderId)
   const quotation = JSON.parse(order.quotation)
-  expect(order).toMatchObject({ status_num: 1, item_key: 'whole_house', shouna_type: 3, service_type: 1, from_date: day, from_time: '10:00', from_tel: mobile, remarks: '家里有猫，请随手关门' })
+  expect(order).toMatchObject({
+    status_num: 1,
+    item_key: 'whole_house',
+    shouna_type: 3,
+    service_type: 1,
+    from_date: day,
+    from_time: '10:00',
+    from_tel: mobile,
+    remarks: '家里有猫，请随手关门',
+  })
   expect(order.from_house_number).toBe('5号楼1201')
-  expect(quotation).toMatchObject({ deposit_fee: 10, start_fee: 0, from_people_num: order.people, from_people_hour: order.hours })
+  expect(quotation).toMatchObject(
+    { deposit_fee: 10, start_fee: 0, from_people_num: order.people, from_people_hour: order.hours },
+  )
   expect(quotation.total_fee).toBe(Number(quotation.from_unit_price) * order.people * order.hours)
   expect(quotation.from_location).toMatch(/^\d+\.\d+,\d+\.\d+$/)
   expect(storedPayments(orderId)).toEqual([{ kind: 'deposit', provider: 'alipay', amount: 10, state: 'paid' }])
@@ -183,7 +222,11 @@ test('a new customer books whole-house organising and pays the deposit with Alip
   await expect(title(page)).toHaveText('禾舍上门整理收纳')
 })
 
-test('cancelling at the WeChat Pay cashier leaves the order waiting on its detail screen', async ({ page, context, baseURL }) => {
+test('cancelling at the WeChat Pay cashier leaves the order waiting on its detail screen', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const { placeOrders } = await fillBooking(page, context, baseURL!)
   await page.getByRole('button', { name: '立即支付' }).click()
   const cashier = page.getByRole('dialog', { name: '微信支付收银台' })
@@ -194,7 +237,9 @@ test('cancelling at the WeChat Pay cashier leaves the order waiting on its detai
   await expect(title(page)).toHaveText('订单详情')
   await expect(page).toHaveURL(new RegExp(`orderDetail\\?id=${orderId}$`))
   expect(storedOrder(orderId).status_num).toBe(6)
-  await expect.poll(() => storedPayments(orderId)).toEqual([{ kind: 'deposit', provider: 'wxpay', amount: 10, state: 'failed' }])
+  await expect.poll(() => storedPayments(orderId)).toEqual(
+    [{ kind: 'deposit', provider: 'wxpay', amount: 10, state: 'failed' }],
+  )
 })
 
 test('pay by amount: a login when asked, then the amount through the cashier', async ({ page, context, baseURL }) => {
@@ -220,10 +265,16 @@ test('pay by amount: a login when asked, then the amount through the cashier', a
   await expect(title(page)).toHaveText('支付成功')
   await expect(current(page).getByLabel('支付金额')).toHaveText('￥128.5')
   await shot(page, '08-paid')
-  expect(readStored(db => db.prepare("SELECT state FROM amount_payments WHERE amount = 128.5 AND state = 'paid'").all()).length).toBeGreaterThan(0)
+  const paidSql = "SELECT state FROM amount_payments WHERE amount = 128.5 AND state = 'paid'"
+  const paid = readStored(db => db.prepare(paidSql).all())
+  expect(paid.length).toBeGreaterThan(0)
 })
 
-test('a booking moved to a Saturday and to another address shows the Saturday price in 明细 and in 报价说明', async ({ page, context, baseURL }) => {
+test('a booking moved to a Saturday and to another address shows the Saturday price in 明细 and in 报价说明', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   // booked for a weekday, so that the Saturday costs more
   const weekday = (n: number) => new Date(`${addDays(fixedClock().today, n)}T12:00:00+08:00`).getUTCDay()
   let dayIndex = 2
@@ -250,7 +301,11 @@ test('a booking moved to a Saturday and to another address shows the Saturday pr
   expect(new Date(`${saturday.replace(' ', 'T')}+08:00`).getUTCDay()).toBe(6)
 
   // the Saturday price of record, from the stand-in's catalogue
-  const config = await (await page.request.post(`/admin/xcxcustomerapi/hsServiceConfig/secret/6f1c2a9e84d34b7aa0c5e1f2d3b4a597`, { form: { city: booked.from_city, type: '9', s_time: saturday } })).json()
+  const catalogueUrl = '/admin/xcxcustomerapi/hsServiceConfig/secret/6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
+  const catalogue = await page.request.post(catalogueUrl, {
+    form: { city: booked.from_city, type: '9', s_time: saturday },
+  })
+  const config = await catalogue.json()
   const unit = Number(config.msg[booked.item_key].service_fee)
   const total = unit * booked.people * booked.hours
   expect(unit).toBeGreaterThan(booked.unit_price)
@@ -285,5 +340,11 @@ test('a booking moved to a Saturday and to another address shows the Saturday pr
   await expect(explanation).toContainText(`服务时长：${booked.hours}小时`)
   await expect(explanation).toContainText(`预估费用：${total}元`)
   await shot(page, '06-saturday-explanation')
-  expect(storedOrder(orderId)).toMatchObject({ unit_price: unit, total_amount: total, from_date: saturday.slice(0, 10), from_time: '10:00', from_house_number: '8号楼302' })
+  expect(storedOrder(orderId)).toMatchObject({
+    unit_price: unit,
+    total_amount: total,
+    from_date: saturday.slice(0, 10),
+    from_time: '10:00',
+    from_house_number: '8号楼302',
+  })
 })

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, title } from './screen'
 
 const CATALOGUE = '/admin/xcxcustomerapi/hsServiceConfig/'
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 
 /** Where an element stands below the top of the screen's scrolling area, in px. */
 async function topInScreen(page: Page, selector: string): Promise<number> {
@@ -65,7 +64,9 @@ test('the tab strip pins to the top and the section being read lights its tab', 
   const strip = detail.locator('.detail__tabs')
   await expect(strip).not.toHaveClass(/detail__tabs--sticky/)
 
-  const scrollTo = (y: number) => detail.locator('.page-frame__body').evaluate((el, top) => { el.scrollTop = top }, y)
+  const scrollTo = (y: number) => detail.locator('.page-frame__body').evaluate((el, top) => {
+    el.scrollTop = top
+  }, y)
   const stripTop = await topInScreen(page, '.detail__tabs')
   await scrollTo(stripTop + 5)
   await expect(strip).toHaveClass(/detail__tabs--sticky/)
@@ -96,7 +97,9 @@ test('the booking bar is 100 px high and the page ends above it', async ({ page 
   expect(bar!.y + bar!.height).toBeCloseTo(844, 0)
   await expect(detail.locator('.service-footer')).toContainText('立即预约')
   await expect(detail.locator('.service-price__line')).toContainText(/￥\d+起/)
-  await detail.locator('.page-frame__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await detail.locator('.page-frame__body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
   const lastTile = await detail.locator('.service-item').last().boundingBox()
   expect(lastTile!.y + lastTile!.height).toBeLessThanOrEqual(bar!.y)
   await detail.getByRole('button', { name: '立即预约' }).click()
@@ -107,7 +110,9 @@ test('a warm start shows the stored tiles before the catalogue replies', async (
   await page.goto('/')
   await expect(current(page).locator('.service-item')).toHaveCount(10)
   let release!: () => void
-  const held = new Promise<void>((resolve) => { release = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
   await page.route(`**${CATALOGUE}**`, async (route) => {
     await held
     await route.continue()
@@ -128,7 +133,7 @@ test('without a reply the detail screen offers a retry, and the retry loads it',
   await expect(current(page).locator('.detail__counter')).toHaveText('1 / 5')
 })
 
-test('while the detail screen loads, its title and back arrow stay in view and the back arrow answers', async ({ page }) => {
+test('while the detail screen loads, its title and back arrow stay in view; the arrow answers', async ({ page }) => {
   await page.goto('/')
   await expect(current(page).locator('.service-item')).toHaveCount(10)
   await page.route(`**${CATALOGUE}**`, () => {})
@@ -148,11 +153,13 @@ test('while the detail screen loads, its title and back arrow stay in view and t
   await expect(title(page)).toHaveText('禾舍上门整理收纳')
 })
 
-test('a city without the item says the service is not there, with booking off and a way to all services', async ({ page }) => {
+test('a city without the item says it is not there, booking off, with a way to all services', async ({ page }) => {
   await page.goto('/')
   await page.evaluate(() => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    app.config.globalProperties.$pinia._s.get('global').upDateCity('淮南市')
+    type Store = { upDateCity: (city: string) => void }
+    type App = { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } }
+    const app = (document.querySelector('#app') as Element & { __vue_app__: App }).__vue_app__
+    app.config.globalProperties.$pinia._s.get('global')!.upDateCity('淮南市')
   })
   await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
   const detail = current(page)

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
-function storeField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.global[name]
-  }, field)
-}
+import { current, title, storeField } from './screen'
 
 /** Starts on the home tab and opens a screen over it, as a tap inside the app would. */
 async function openOverHome(page: Page, hash: string): Promise<void> {
@@ -24,7 +15,7 @@ const searchInput = (page: Page) => current(page).getByRole('searchbox', { name:
 const results = (page: Page) => current(page).getByRole('list', { name: '搜索结果' }).locator('.place')
 
 test.describe('address search and map picker', () => {
-  test('search a place in 北京, pick it, refine it, add house number and phone, find it in the history', async ({ page }) => {
+  test('search a place in 北京, pick it, refine it, add house number and phone, find it in history', async ({ page }) => {
     await openOverHome(page, '#/pagesHome/address-search/address-search?moveType=start&banjiaType=shouna')
     await expect(current(page).locator('.search-bar__city-name')).toHaveText('北京')
     await expect(results(page).first()).toBeVisible()
@@ -102,7 +93,9 @@ test.describe('city list', () => {
     await openOverHome(page, '#/pagesHome/city/city?poi=true')
     const hot = current(page).getByLabel('热门服务城市').getByRole('button')
     await expect(hot).toHaveCount(57)
-    const catalogue = page.waitForRequest(r => r.url().includes('hsServiceConfig') && new URLSearchParams(r.postData() ?? '').get('city') === '南京市')
+    const catalogue = page.waitForRequest(
+      r => r.url().includes('hsServiceConfig') && new URLSearchParams(r.postData() ?? '').get('city') === '南京市',
+    )
     await hot.filter({ hasText: /^南京$/ }).click()
     await catalogue
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
@@ -112,7 +105,10 @@ test.describe('city list', () => {
     await page.evaluate(() => {
       location.hash = '#/pagesHome/city/city?poi=true'
     })
-    await current(page).getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: 'X', exact: true }).click()
+    await current(page).getByRole('navigation', { name: '字母索引' }).getByRole(
+      'button',
+      { name: 'X', exact: true },
+    ).click()
     await expect(page.locator('.heshe-toast')).toHaveText('X')
     const header = current(page).locator('.city-group__title', { hasText: /^X$/ })
     await expect(header).toHaveClass(/city-group__title--on/)

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, shot, title } from './screen'
 
 // The installed app: its manifest, a start without network after one visit, and how a new version arrives.
 
-const SHOTS = process.env.SHOTS_DIR
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
 test.use({ serviceWorkers: 'allow' })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The first visit: the worker is installed, holds the shell and controls the page. */
 async function firstVisit(page: Page): Promise<void> {
@@ -22,21 +14,30 @@ async function firstVisit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
 }
 
-const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter(name => name.startsWith('heshe-shell-')))
+const shellCaches = (page: Page) => page.evaluate(
+  async () => (await caches.keys()).filter(name => name.startsWith('heshe-shell-')),
+)
 
 test('the manifest names the app, its theme colour and its icons from the logo', async ({ page }) => {
   await page.goto('/')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json()
-  expect(manifest).toMatchObject({ name: '禾舍整理收纳', short_name: '禾舍', display: 'standalone', theme_color: '#ffffff', start_url: './' })
+  expect(manifest).toMatchObject(
+    { name: '禾舍整理收纳', short_name: '禾舍', display: 'standalone', theme_color: '#ffffff', start_url: './' },
+  )
   for (const icon of manifest.icons) {
     const res = await page.request.get(new URL(icon.src, new URL(href!, page.url())).href)
     expect(res.headers()['content-type']).toBe('image/png')
   }
-  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  expect(
+    manifest.icons.map((icon: { sizes: string }) => icon.sizes),
+  ).toEqual(expect.arrayContaining(['192x192', '512x512']))
 })
 
-test('started offline after one visit, the home tab shows the stored catalogue with a quiet notice', async ({ page, context }) => {
+test('started offline after one visit, the home tab shows the stored catalogue with a quiet notice', async ({
+  page,
+  context,
+}) => {
   await firstVisit(page)
   expect(await shellCaches(page)).toHaveLength(1)
   const tiles = await current(page).locator('.service-item').count()
@@ -63,7 +64,9 @@ test('started offline after one visit, the home tab shows the stored catalogue w
 test('a new version waits while the app is in use and takes over at the next start', async ({ page, context }) => {
   await firstVisit(page)
   const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
-  const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? '')
+  const waiting = () => page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? '',
+  )
   expect(await controller()).toMatch(/\/sw\.js$/)
   // a new build on the server: from now on the app finds a new worker for the same scope
   await context.addInitScript(() => {
@@ -99,17 +102,25 @@ test('a new version waits while the app is in use and takes over at the next sta
   await expect(current(next).locator('.service-item').first()).toBeVisible()
 })
 
-test('the shell from the worker never mixes versions: index.html comes from the version that holds its assets', async ({ page, context }) => {
+test('the shell from the worker never mixes versions: index.html comes from the version that holds its assets', async ({
+  page,
+  context,
+}) => {
   await firstVisit(page)
-  const scripts = await page.locator('script[type="module"][src]').evaluateAll(els => els.map(el => (el as HTMLScriptElement).src))
+  const scripts = await page.locator('script[type="module"][src]').evaluateAll(
+    els => els.map(el => (el as HTMLScriptElement).src),
+  )
   // a deploy that changes index.html on the server does not reach a page started from the worker's version
   await context.route('**/', async (route) => {
     if (route.request().resourceType() !== 'document')
       return route.fallback()
     const response = await route.fetch()
-    await route.fulfill({ response, body: (await response.text()).replace(/assets\/index-[^"]+\.js/, 'assets/index-gone.js') })
+    const page = await response.text()
+    await route.fulfill({ response, body: page.replace(/assets\/index-[^"]+\.js/, 'assets/index-gone.js') })
   })
   await page.reload()
   await expect(current(page).locator('.service-item').first()).toBeVisible()
-  expect(await page.locator('script[type="module"][src]').evaluateAll(els => els.map(el => (el as HTMLScriptElement).src))).toEqual(scripts)
+  expect(
+    await page.locator('script[type="module"][src]').evaluateAll(els => els.map(el => (el as HTMLScriptElement).src)),
+  ).toEqual(scripts)
 })

@@ -1,32 +1,29 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, DEMO, shot, title, toast, freshOrder } from './screen'
 
 // What a customer meets offline, without a reply, or with a gateway's error page instead of one.
 
-const DEMO = '13800138000'
 const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
 const CATALOGUE = '**/admin/xcxcustomerapi/hsServiceConfig/**'
 const NO_REPLY = '网络请求失败，请检查网络后重试'
-const SHOTS = process.env.SHOTS_DIR
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-const toast = (page: Page, text: string) => page.locator('.heshe-toast', { hasText: text })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The three ways a request can go wrong. */
 const failures: [string, (route: Route) => Promise<void> | void][] = [
   ['offline', route => route.abort('internetdisconnected')],
-  ['an HTML 500', route => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
+  ['an HTML 500', route => route.fulfill({
+    status: 500,
+    contentType: 'text/html',
+    body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+  })],
 ]
 
 /** Logs the demo customer in by password and puts the session where the app restores it from. */
 async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post(`/admin/xcxcustomerapi/thirdpartyLogin/secret/${KEY}`, { form: { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` } })
+  const res = await page.request.post(
+    `/admin/xcxcustomerapi/thirdpartyLogin/secret/${KEY}`,
+    { form: { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` } },
+  )
   const token = (await res.json()).msg.token as string
   await page.addInitScript(([t, phone]) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -36,12 +33,6 @@ async function logIn(page: Page): Promise<void> {
       sessionStorage.setItem('seeded', '1')
     }
   }, [token, DEMO])
-}
-
-async function freshOrder(page: Page, fields: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
-  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...fields } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()).msg
 }
 
 async function device(context: BrowserContext, baseURL: string, mode: 'on' | 'off'): Promise<void> {
@@ -67,7 +58,10 @@ test.describe('the detail screen while its catalogue cannot load', () => {
     })
   }
 
-  test('after a retry offline the pictures fall back to a quiet block, and come back online', async ({ page, context }) => {
+  test('after a retry offline the pictures fall back to a quiet block, and come back online', async ({
+    page,
+    context,
+  }) => {
     // one visit online first, so the screen's code is at hand and only its catalogue and pictures are missing
     await page.goto('/')
     await current(page).locator('.service-item').first().click()
@@ -82,7 +76,9 @@ test.describe('the detail screen while its catalogue cannot load', () => {
     const pictures = current(page).locator('.detail__picture, .detail__banner img')
     await expect(pictures.first()).toBeAttached()
     // no picture is left broken: each has loaded, or shows the placeholder
-    await expect.poll(() => pictures.evaluateAll(imgs => (imgs as HTMLImageElement[]).filter(img => img.complete && img.naturalWidth === 0).length)).toBe(0)
+    const broken = () => pictures.evaluateAll(imgs =>
+      (imgs as HTMLImageElement[]).filter(img => img.complete && img.naturalWidth === 0).length)
+    await expect.poll(broken).toBe(0)
     await expect.poll(() => current(page).locator('img[data-broken-src]').count()).toBeGreaterThan(0)
     await shot(page, 'detail-offline-pictures')
     await context.setOffline(false)
@@ -200,12 +196,24 @@ test.describe('login', () => {
   })
 
   const carrierReplies: [string, (route: Route) => Promise<void>, string][] = [
-    ['a 500 reply', route => route.fulfill({ status: 500, json: { statusCode: 500, error: 'Internal Server Error' } }), '一键登录失败，请使用其他号码登录'],
+    [
+      'a 500 reply',
+      route => route.fulfill({ status: 500, json: { statusCode: 500, error: 'Internal Server Error' } }),
+      '一键登录失败，请使用其他号码登录',
+    ],
     ['a reply without a token', route => route.fulfill({ json: { ok: true, openid: 'x' } }), '一键登录失败，请使用其他号码登录'],
-    ['code 30005', route => route.fulfill({ json: { ok: false, code: 30005, msg: '未检测到可用的SIM卡，暂不能使用一键登录' } }), '未检测到可用的SIM卡，暂不能使用一键登录'],
+    [
+      'code 30005',
+      route => route.fulfill({ json: { ok: false, code: 30005, msg: '未检测到可用的SIM卡，暂不能使用一键登录' } }),
+      '未检测到可用的SIM卡，暂不能使用一键登录',
+    ],
   ]
   for (const [name, reply, message] of carrierReplies) {
-    test(`one-tap with ${name} ends with a toast and leaves the number login open`, async ({ page, context, baseURL }) => {
+    test(`one-tap with ${name} ends with a toast and leaves the number login open`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
       await device(context, baseURL!, 'on')
       await page.route('**/carrier/authorize', reply)
       await page.goto('/#/pages/mine/mine')

@@ -1,17 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, DEMO, shot, title, freshOrder } from './screen'
 
-const DEMO = '13800138000'
 const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
-const SHOTS = process.env.SHOTS_DIR
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
-
-async function shot(page: Page, name: string) {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 async function api(request: APIRequestContext, op: string, form: Record<string, string>) {
   const res = await request.post(`/admin/xcxcustomerapi/${op}/secret/${KEY}`, { form })
@@ -20,7 +11,11 @@ async function api(request: APIRequestContext, op: string, form: Record<string, 
 
 /** Logs the demo customer in by password and puts the session where the app restores it from. */
 async function logIn(page: Page): Promise<string> {
-  const reply = await api(page.request, 'thirdpartyLogin', { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` })
+  const reply = await api(
+    page.request,
+    'thirdpartyLogin',
+    { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` },
+  )
   const token = reply.msg.token as string
   await page.addInitScript(([t, phone]) => {
     if (!sessionStorage.getItem('seeded')) {
@@ -34,12 +29,6 @@ async function logIn(page: Page): Promise<string> {
 }
 
 /** A fresh order of the demo customer, so that parallel journeys never share one. */
-async function freshOrder(page: Page, fields: Record<string, string | number>): Promise<{ id: number, record_no: string }> {
-  const res = await page.request.post('/dev/orders', { data: { mobile: DEMO, ...fields } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()).msg
-}
-
 async function openDetail(page: Page, id: number) {
   await page.goto(`/#/pagesOrder/orderDetail/orderDetail?id=${id}`)
   await expect(title(page)).toHaveText('订单详情')
@@ -71,8 +60,12 @@ test('the orders tab as a guest, then logged in with its four tabs', async ({ pa
   expect(all.msg.some((o: { from_type: number }) => o.from_type === 36)).toBe(true)
   await expect(rows).toHaveCount(all.msg.filter((o: { from_type: number }) => o.from_type !== 36).length)
   // a bundle shows its own package price, the one its detail and the catalogue give
-  const bundle = all.msg.find((o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36)
-  await expect(screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first()).toContainText('起')
+  const bundle = all.msg.find(
+    (o: { from_type: number, shouna_type: number }) => o.shouna_type === 6 && o.from_type !== 36,
+  )
+  await expect(
+    screen.locator('.order-item__price', { hasText: `${bundle.xcx_price.start_fee}` }).first(),
+  ).toContainText('起')
   await shot(page, 'orders-all')
 
   await screen.getByRole('tab', { name: '已完成' }).click()
@@ -215,14 +208,19 @@ test('changes time and address through the edit sheet, and the change is stored'
   await expect(screen.locator('.info-cell', { hasText: '服务时间' })).toContainText('15:30')
 
   const stored = await api(page.request, 'xcxOrderDetail', { token, Id: String(order.id) })
-  expect([stored.msg.from_house_number, stored.msg.from_time, stored.msg.from_date]).toEqual(['5号楼806', '15:30', sent.get('from_date')])
+  expect(
+    [stored.msg.from_house_number, stored.msg.from_time, stored.msg.from_date],
+  ).toEqual(['5号楼806', '15:30', sent.get('from_date')])
 })
 
 test('a refused change in the pending-payment block tells why before the form starts again', async ({ page }) => {
   await logIn(page)
   const order = await freshOrder(page, { item: 'closet', status: 6 })
   await openDetail(page, order.id)
-  await page.route('**/editOrder/**', route => route.fulfill({ json: { status: false, msg: '订单已开始服务，如需修改请联系专属客服小管家' } }))
+  await page.route(
+    '**/editOrder/**',
+    route => route.fulfill({ json: { status: false, msg: '订单已开始服务，如需修改请联系专属客服小管家' } }),
+  )
   await current(page).getByRole('button', { name: '去支付' }).click()
   await page.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('订单已开始服务，如需修改请联系专属客服小管家')).toBeVisible()

@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { current, shot, title } from './screen'
 
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
 const bookingSheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
-const SHOTS = process.env.SHOTS_DIR
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** A phone with a home indicator: the screen reports a bottom inset of 34 px. */
 async function notched(page: Page): Promise<void> {
@@ -38,7 +31,7 @@ async function box(page: Page, selector: string) {
 }
 
 test.describe('a notched phone', () => {
-  test('the tab bar is 50 px of tabs above the inset, and every bottom bar and sheet keeps clear of it', async ({ page }) => {
+  test('the tab bar is 50 px of tabs above the inset; bottom bars and sheets keep clear of it', async ({ page }) => {
     await notched(page)
     await page.goto('/')
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
@@ -78,7 +71,7 @@ test.describe('a notched phone', () => {
 })
 
 test.describe('a city without service', () => {
-  test('home tab and detail screen say so, booking is off, and the city list leads to a served city', async ({ page }) => {
+  test('home tab and detail screen say so, booking is off, the city list leads to a served city', async ({ page }) => {
     await startIn(page, '拉萨市')
     await page.goto('/')
     const notice = current(page).locator('.city-unserved')
@@ -124,7 +117,9 @@ test.describe('a shared service', () => {
     const name = (await current(page).locator('.service-price__name strong').textContent())!
     expect(name).not.toBe('')
     await current(page).getByRole('button', { name: '分享' }).click()
-    const url = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then(h => h.jsonValue())
+    const url = await page.waitForFunction(
+      () => (window as unknown as { shared?: ShareData }).shared?.url,
+    ).then(h => h.jsonValue())
     expect(url).toMatch(/#\/pagesHome\/serviceDetail\/serviceDetail\?type=whole_house$/)
 
     const friend = await context.newPage()
@@ -136,7 +131,7 @@ test.describe('a shared service', () => {
 })
 
 test.describe('back with a sheet open', () => {
-  test('closes the top sheet and keeps the screen with all that was filled in; the next back leaves', async ({ page }) => {
+  test('closes the top sheet, keeps the screen with all that was filled in; the next back leaves', async ({ page }) => {
     await page.goto('/')
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
     await page.evaluate(() => {
@@ -180,7 +175,9 @@ test.describe('back with a sheet open', () => {
     await expect(bookingSheet(page)).toBeVisible()
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press('Tab')
-      const inSheet = await page.evaluate(() => !!document.activeElement?.closest('.van-popup') || document.activeElement === document.body)
+      const inSheet = await page.evaluate(
+        () => !!document.activeElement?.closest('.van-popup') || document.activeElement === document.body,
+      )
       expect(inSheet).toBe(true)
     }
   })
@@ -199,7 +196,7 @@ test.describe('inputs and empty answers', () => {
     await expect(title(page)).toHaveText('选择地址')
   })
 
-  test('an address search without a match, and a guide that does not exist, say so in a short line', async ({ page }) => {
+  test('an address search without a match and a guide that does not exist say so in a short line', async ({ page }) => {
     await page.goto('/#/pagesHome/address-search/address-search?moveType=start')
     await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('zzqqxx不存在的地方')
     await expect(current(page).getByText('没有找到相关地址')).toBeVisible()
@@ -212,7 +209,10 @@ test.describe('inputs and empty answers', () => {
   })
 })
 
-/** Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two frames. */
+/**
+ * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
+ * frames.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => new Promise<boolean>((resolve) => {
     const moving = () => document.getAnimations()
@@ -231,12 +231,14 @@ async function misses44(page: Page, control: Locator): Promise<string[]> {
   return page.evaluate(({ el, points }) => points.flatMap(([px, py]) => {
     const hit = document.elementFromPoint(px!, py!)
     // a label around a checkbox is the checkbox to the touch
-    return hit && (hit === el || el!.contains(hit) || hit.closest('label')?.contains(el!)) ? [] : [`${Math.round(px!)},${Math.round(py!)} of ${innerWidth}x${innerHeight}: ${hit?.outerHTML.slice(0, 80)}`]
+    if (hit && (hit === el || el!.contains(hit) || hit.closest('label')?.contains(el!)))
+      return []
+    return [`${Math.round(px!)},${Math.round(py!)} of ${innerWidth}x${innerHeight}: ${hit?.outerHTML.slice(0, 80)}`]
   }), { el: element, points: [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21], [x - 20, y - 20], [x + 20, y + 20]] })
 }
 
 test.describe('tap targets', () => {
-  test('steppers, time slots and close buttons take a 44 px touch; the city letters are 44 px wide', async ({ page }) => {
+  test('steppers, time slots and close buttons take a 44 px touch; city letters are 44 px wide', async ({ page }) => {
     await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
     await expect(title(page)).toHaveText('商品详情')
     await current(page).getByRole('button', { name: /立即预约/ }).click()
@@ -254,7 +256,9 @@ test.describe('tap targets', () => {
     const picker = page.locator('.my-popup').filter({ hasText: '请选择上门时间' })
     await expect(picker.getByRole('option').first()).toBeVisible()
     await settled(page)
-    for (const slot of (await picker.getByRole('option').all()).slice(0, 3)) expect(await misses44(page, slot)).toEqual([])
+    for (const slot of (await picker.getByRole('option').all()).slice(0, 3)) expect(
+      await misses44(page, slot),
+    ).toEqual([])
 
     await page.goto('/#/pagesHome/city/city')
     await expect(title(page)).toHaveText('城市列表')
@@ -263,7 +267,11 @@ test.describe('tap targets', () => {
       expect(letter!.width).toBeGreaterThanOrEqual(44)
   })
 
-  test('the one-tap consent box takes a 44 px touch, and its reminder leaves "其他号码登录" uncovered', async ({ page, context, baseURL }) => {
+  test('the one-tap consent box takes a 44 px touch, and its reminder leaves "其他号码登录" uncovered', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await context.addCookies([
       { name: 'heshe_sim_onetap', value: 'on', url: baseURL! },
       { name: 'heshe_sim_number', value: '13600001111', url: baseURL! },

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.page-frame[data-current]')
-const title = (page: Page) => current(page).locator('.nav-bar__title')
+import { current, title, storeField } from './screen'
 
 /** Moves the browser to the foreground or background, as switching apps on a phone does. */
 async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
@@ -10,13 +8,6 @@ async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<v
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value })
     document.dispatchEvent(new Event('visibilitychange'))
   }, state)
-}
-
-function storeField(page: Page, field: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.global[name]
-  }, field)
 }
 
 /** Opens a screen the way a link inside the page would. */
@@ -27,7 +18,9 @@ async function follow(page: Page, hash: string): Promise<void> {
 }
 
 test('starts on the home tab and loads the catalogue of 北京市', async ({ page }) => {
-  const catalogue = page.waitForRequest(request => request.method() === 'POST' && request.url().includes('/admin/xcxcustomerapi/hsServiceConfig/secret/'))
+  const catalogue = page.waitForRequest(
+    request => request.method() === 'POST' && request.url().includes('/admin/xcxcustomerapi/hsServiceConfig/secret/'),
+  )
   await page.goto('/')
   const request = await catalogue
   const form = new URLSearchParams(request.postData() ?? '')
@@ -43,7 +36,9 @@ test('starts on the home tab and loads the catalogue of 北京市', async ({ pag
 /** Holds the entry script back until the returned function is called. */
 async function holdEntry(page: Page): Promise<() => void> {
   let release!: () => void
-  const held = new Promise<void>((resolve) => { release = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await held
     await route.continue()
@@ -53,22 +48,25 @@ async function holdEntry(page: Page): Promise<() => void> {
 
 test.describe('the launch screen', () => {
   const launchScreen = (page: Page) => page.locator('#launch-screen')
-  const pictured = (page: Page, selector: string) => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+  const pictured = (page: Page, selector: string) => page.locator(selector).evaluate(
+    (img: HTMLImageElement) => img.complete && img.naturalWidth > 0,
+  )
 
-  test('shows the logo, and the home tab\'s bar and banner where the mounted tab draws them, then hands over', async ({ page }) => {
-    const release = await holdEntry(page)
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect.poll(() => pictured(page, '.launch-screen__logo img')).toBe(true)
-    await expect.poll(() => pictured(page, '.launch-screen__banner')).toBe(true)
-    expect(await launchScreen(page).evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
-    const shellBanner = await page.locator('.launch-screen__banner').boundingBox()
-    const shellTitle = await page.locator('.launch-screen__bar h1').boundingBox()
-    release()
-    await expect(launchScreen(page)).toHaveCount(0)
-    await expect(current(page).locator('.service-item')).toHaveCount(10)
-    expect(await current(page).locator('.home__banner img').boundingBox()).toEqual(shellBanner)
-    expect(await title(page).boundingBox()).toEqual(shellTitle)
-  })
+  test('shows the logo, and the home tab\'s bar and banner where the mounted tab puts them; hands over',
+    async ({ page }) => {
+      const release = await holdEntry(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      await expect.poll(() => pictured(page, '.launch-screen__logo img')).toBe(true)
+      await expect.poll(() => pictured(page, '.launch-screen__banner')).toBe(true)
+      expect(await launchScreen(page).evaluate(el => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 247, 247)')
+      const shellBanner = await page.locator('.launch-screen__banner').boundingBox()
+      const shellTitle = await page.locator('.launch-screen__bar h1').boundingBox()
+      release()
+      await expect(launchScreen(page)).toHaveCount(0)
+      await expect(current(page).locator('.service-item')).toHaveCount(10)
+      expect(await current(page).locator('.home__banner img').boundingBox()).toEqual(shellBanner)
+      expect(await title(page).boundingBox()).toEqual(shellTitle)
+    })
 
   test('shows the logo alone for a link to another screen', async ({ page }) => {
     const release = await holdEntry(page)
@@ -83,7 +81,12 @@ test.describe('the launch screen', () => {
 
 test('switches between the four tabs with their titles', async ({ page }) => {
   await page.goto('/')
-  for (const [tab, heading, route] of [['订单', '订单', 'pages/order/order'], ['攻略', '攻略', 'pages/strategy/strategy'], ['我的', '我的', 'pages/mine/mine'], ['首页', '禾舍上门整理收纳', 'pages/index/index']]) {
+  for (const [tab, heading, route] of [
+    ['订单', '订单', 'pages/order/order'],
+    ['攻略', '攻略', 'pages/strategy/strategy'],
+    ['我的', '我的', 'pages/mine/mine'],
+    ['首页', '禾舍上门整理收纳', 'pages/index/index'],
+  ]) {
     await current(page).getByRole('button', { name: tab }).click()
     await expect(title(page)).toHaveText(heading!)
     await expect(current(page)).toHaveAttribute('data-route', route!)

@@ -68,7 +68,8 @@ export function createCaptchaPlugin(): CaptchaPlugin {
   async function fetchChallenge(state: SliderState): Promise<void> {
     state.phase = 'loading'
     try {
-      const reply = await postService<ChallengeReply>(serviceUrl('challenge'), { captcha_id: options?.captcha_id ?? '' }, options?.timeout ?? 12000)
+      const body = { captcha_id: options?.captcha_id ?? '' }
+      const reply = await postService<ChallengeReply>(serviceUrl('challenge'), body, options?.timeout ?? 12000)
       if (!reply.token)
         throw new Error(reply.msg ?? 'no challenge')
       token = reply.token
@@ -85,7 +86,8 @@ export function createCaptchaPlugin(): CaptchaPlugin {
     state.phase = 'checking'
     let reply: VerifyReply
     try {
-      reply = await postService<VerifyReply>(serviceUrl('verify'), { captcha_id: options?.captcha_id ?? '', token, position, trail }, options?.timeout ?? 12000)
+      const body = { captcha_id: options?.captcha_id ?? '', token, position, trail }
+      reply = await postService<VerifyReply>(serviceUrl('verify'), body, options?.timeout ?? 12000)
     }
     catch {
       reply = { msg: '网络不给力，请重试' }

@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { postService } from './sim/overlay'
 
 /** Why a cloud function call failed. */
-export class CloudFunctionError extends Error {
+class CloudFunctionError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'CloudFunctionError'
@@ -13,7 +13,9 @@ export class CloudFunctionError extends Error {
 }
 
 /** Calls the cloud function `name` with `data`; resolves with its `result`, rejects when it fails or gives none. */
-export async function callFunction<T = unknown>(options: { name: string, data?: Record<string, unknown> }): Promise<{ result: T }> {
+export async function callFunction<T = unknown>(
+  options: { name: string, data?: Record<string, unknown> },
+): Promise<{ result: T }> {
   if (!/^[A-Za-z]\w{0,39}$/.test(options.name))
     throw new CloudFunctionError(`callFunction:fail bad name ${options.name}`)
   let reply: { result?: T, error?: string }

@@ -2,7 +2,9 @@
 // listeners of the other. Messages sent before the other side listens wait for it, so an opener may send as soon as
 // the screen is open without racing the opened screen's set-up.
 
-type Listener = (...args: any[]) => void
+/** A listener of a channel message; the method form keeps listeners with typed arguments assignable. */
+export type ChannelListener = { call(...args: unknown[]): void }['call']
+type Listener = ChannelListener
 
 /** One end of the channel between an opener and the screen it opened. */
 export interface EventChannel {

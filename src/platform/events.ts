@@ -1,9 +1,15 @@
 // The app-wide event channel between screens that do not hold each other ("success", "map", "getPoi", "city").
 
-type Listener = (...args: any[]) => void
+/** A listener of an event; the method form keeps listeners with typed arguments assignable. */
+type Listener = { call(...args: unknown[]): void }['call']
 const listeners = new Map<string, Set<Listener>>()
+/** The listener a `$once` wrapper stands for, so that `$off` with the listener ends it too. */
+const originals = new WeakMap<Listener, Listener>()
 
-/** Subscribes to an event until `$off`. */
+/**
+ * Subscribes to an event until `$off`.
+ * @public part of the app-wide event facility, beside `$once`, though the screens of today only use `$once`
+ */
 export function $on(name: string, listener: Listener): void {
   let set = listeners.get(name)
   if (!set)
@@ -17,7 +23,7 @@ export function $once(name: string, listener: Listener): void {
     $off(name, wrapper)
     listener(...args)
   }
-  ;(wrapper as any).original = listener
+  originals.set(wrapper, listener)
   $on(name, wrapper)
 }
 
@@ -31,7 +37,7 @@ export function $off(name: string, listener?: Listener): void {
     return
   }
   for (const l of set) {
-    if (l === listener || (l as any).original === listener)
+    if (l === listener || originals.get(l) === listener)
       set.delete(l)
   }
 }

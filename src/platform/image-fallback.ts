@@ -36,7 +36,7 @@ function onLoad(event: Event): void {
 }
 
 /** Tries every broken picture under `root` again. */
-export function retryBrokenPictures(root: ParentNode = document): void {
+function retryBrokenPictures(root: ParentNode = document): void {
   for (const img of root.querySelectorAll<HTMLImageElement>(`img[${BROKEN_ATTRIBUTE}]`)) {
     const src = img.getAttribute(BROKEN_ATTRIBUTE)
     img.removeAttribute(BROKEN_ATTRIBUTE)

@@ -9,7 +9,9 @@ export function previewImage(options: { urls: string[], current?: number | strin
   const urls = options.urls.filter(Boolean)
   if (urls.length === 0)
     return
-  const current = typeof options.current === 'string' ? Math.max(0, urls.indexOf(options.current)) : (options.current ?? 0)
+  const current = typeof options.current === 'string'
+    ? Math.max(0, urls.indexOf(options.current))
+    : (options.current ?? 0)
   showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, current), urls.length - 1),

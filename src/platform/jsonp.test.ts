@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isCrossOrigin, jsonp } from './jsonp'
 
+/** The global function a JSONP reply calls. */
+const globalCallback = (name: string) => (globalThis as unknown as Record<string, (reply: unknown) => void>)[name]!
+
 afterEach(() => {
   vi.useRealTimers()
   document.head.querySelectorAll('script').forEach(s => s.remove())
@@ -26,7 +29,7 @@ describe('jsonp', () => {
     expect(url.searchParams.get('output')).toBe('jsonp')
     const callback = url.searchParams.get('callback')!
     expect(callback).toMatch(/^[\w$]+$/)
-    ;(globalThis as any)[callback]({ status: 0 })
+    globalCallback(callback)({ status: 0 })
     await expect(reply).resolves.toEqual({ status: 0 })
   })
 
@@ -38,7 +41,7 @@ describe('jsonp', () => {
     const callback = new URL(script.src).searchParams.get('callback')!
     vi.advanceTimersByTime(1000)
     await expect(reply).rejects.toThrow('timeout')
-    expect(() => (globalThis as any)[callback]({ status: 0 })).not.toThrow()
+    expect(() => globalCallback(callback)({ status: 0 })).not.toThrow()
     expect(lastScript()).toBeUndefined()
   })
 })

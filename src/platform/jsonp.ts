@@ -21,7 +21,8 @@ export function isCrossOrigin(url: string): boolean {
 export function jsonp<T = unknown>(url: string, params: Record<string, string | number>, timeout = 15000): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const name = `__heshe_jsonp_${Date.now().toString(36)}_${++sequence}`
-    const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), output: 'jsonp', callback: name })
+    const values = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const query = new URLSearchParams({ ...values, output: 'jsonp', callback: name })
     const script = document.createElement('script')
     const target = globalThis as unknown as Record<string, unknown>
     const finish = (): void => {

@@ -1,7 +1,7 @@
 // The launch screen index.html paints before any script has arrived: the logo on the window colour.
 
 /** Id of the launch screen's element in index.html. */
-export const LAUNCH_SCREEN_ID = 'launch-screen'
+const LAUNCH_SCREEN_ID = 'launch-screen'
 
 /**
  * Removes the launch screen; called once the first screen's DOM is in place, so that the next frame shows that screen.

@@ -28,7 +28,8 @@ describe('location', () => {
     ['refused', 1, 'auth deny'],
     ['unavailable', 2, 'unavailable'],
   ])('rejects when location is %s', async (_case, code, text) => {
-    geolocation((_ok, fail) => fail({ code, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError))
+    const error = { code, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }
+    geolocation((_ok, fail) => fail(error as GeolocationPositionError))
     await expect(getLocation({ type: 'gcj02' })).rejects.toThrow(text)
   })
 

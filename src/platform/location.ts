@@ -36,7 +36,10 @@ function shiftLng(x: number, y: number): number {
   return r
 }
 
-/** Converts a WGS-84 coordinate to GCJ-02, the system of China's map services; points outside China stay as they are. */
+/**
+ * Converts a WGS-84 coordinate to GCJ-02, the system of China's map services; points outside China stay as they
+ * are.
+ */
 export function wgs84ToGcj02(latitude: number, longitude: number): Coordinate {
   if (outsideChina(latitude, longitude))
     return { latitude, longitude }
@@ -79,7 +82,9 @@ export function getLocation(options: { type?: 'wgs84' | 'gcj02' } = {}): Promise
     }
     geolocation.getCurrentPosition(
       position => finish(null, position),
-      error => finish(new Error(error.code === error.PERMISSION_DENIED ? 'getLocation:fail auth deny' : `getLocation:fail ${error.message || 'unavailable'}`)),
+      error => finish(new Error(error.code === error.PERMISSION_DENIED
+        ? 'getLocation:fail auth deny'
+        : `getLocation:fail ${error.message || 'unavailable'}`)),
       { enableHighAccuracy: false, timeout: LOCATE_TIMEOUT_MS, maximumAge: 60000 },
     )
   })
@@ -94,7 +99,8 @@ let open: Promise<ChosenLocation> | null = null
 export function chooseLocation(options: Partial<Coordinate> = {}): Promise<ChosenLocation> {
   if (open)
     return open
-  open = import('./sim/location-chooser.vue').then(({ default: chooser }) => new Promise<ChosenLocation>((resolve, reject) => {
+  const loaded = import('./sim/location-chooser.vue')
+  open = loaded.then(({ default: chooser }) => new Promise<ChosenLocation>((resolve, reject) => {
     const host = document.createElement('div')
     const frame = document.querySelector('#app-frame') ?? document.body
     // the screens below stay out of reach (taps, focus, screen readers) while the chooser is open

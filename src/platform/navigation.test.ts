@@ -2,7 +2,18 @@ import type { PageQuery, RouteRecord } from './navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo, preloadRoute, readLaunchLocation, redirectTo, reLaunch, switchTab } from './navigation'
+import {
+  defineRoutes,
+  getCurrentPages,
+  launch,
+  navigateBack,
+  navigateTo,
+  preloadRoute,
+  readLaunchLocation,
+  redirectTo,
+  reLaunch,
+  switchTab,
+} from './navigation'
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
 import PageHost from './PageHost.vue'
 import { createTestPage } from './testing'
@@ -69,7 +80,9 @@ describe('the stack without a display', () => {
     await navigateTo({ url: '/pagesHome/detail/detail?type=closet&city=%E4%B8%8A%E6%B5%B7%E5%B8%82' })
     await navigateTo({ url: 'pagesHome/detail/detail?type=all' })
     const pages = getCurrentPages()
-    expect(pages.map(page => page.route)).toEqual(['pages/index/index', 'pagesHome/detail/detail', 'pagesHome/detail/detail'])
+    expect(pages.map(page => page.route)).toEqual(
+      ['pages/index/index', 'pagesHome/detail/detail', 'pagesHome/detail/detail'],
+    )
     expect(pages[1]!.options).toEqual({ type: 'closet', city: '上海市' })
     expect(pages[2]!.options).toEqual({ type: 'all' })
     expect(pages[1]).not.toBe(pages[2])
@@ -229,7 +242,7 @@ describe('screens on display', () => {
 })
 
 describe('fetching a screen ahead of a visit', () => {
-  it('loads through the route table once, so the visit needs no download; a failed fetch is tried again on the visit', async () => {
+  it('loads through the route table once, so a visit needs no download; a failed fetch is retried then', async () => {
     const home = vi.fn(() => Promise.resolve({ default: screen('home') }))
     const detail = vi.fn()
       .mockRejectedValueOnce(new TypeError('offline'))
@@ -259,7 +272,7 @@ describe('fetching a screen ahead of a visit', () => {
     ['a screen', (url: string) => navigateTo({ url }), '/pagesHome/detail/detail'],
     ['a tab not yet opened', (url: string) => switchTab({ url }), '/pages/order/order'],
     ['a replacing screen', (url: string) => redirectTo({ url }), '/pagesHome/detail/detail'],
-  ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_name, open, url) => {
+  ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_, open, url) => {
     const offline = () => vi.fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ default: screen('late') })
@@ -304,7 +317,11 @@ describe('the share button', () => {
     const Host = (await import('./PageHost.vue')).default
     const card = { title: '整理', path: 'pages/index/index', imageUrl: '' }
     define([
-      { path: '/pages/index/index', tab: true, component: async () => ({ default: defineComponent({ setup: () => () => h('div') }) }) },
+      {
+        path: '/pages/index/index',
+        tab: true,
+        component: async () => ({ default: defineComponent({ setup: () => () => h('div') }) }),
+      },
       { path: '/pagesHome/detail/detail', component: async () => ({ default: defineComponent({ setup() {
         onShareAppMessage(() => card)
         return () => h('div')

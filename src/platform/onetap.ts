@@ -13,7 +13,7 @@ export const ONETAP_OTHER_NUMBER = 30002
 /** The customer closed the view. */
 export const ONETAP_CANCELLED = 30003
 /** The device cannot use one-tap (no SIM card, carrier not reachable). */
-export const ONETAP_UNAVAILABLE = 30005
+const ONETAP_UNAVAILABLE = 30005
 /** The carrier could not be reached over mobile data. */
 export const ONETAP_NO_MOBILE_DATA = 30006
 
@@ -33,7 +33,15 @@ export interface OneTapViewOptions {
   number: { color: string, fontSize: number }
   slogan: { color: string, fontSize: number }
   confirmButton: { text: string, color: string, pressedColor: string, disabledColor: string, textColor: string }
-  otherButton: { visible: boolean, text: string, color: string, pressedColor: string, textColor: string, borderColor: string, borderWidth: number }
+  otherButton: {
+    visible: boolean
+    text: string
+    color: string
+    pressedColor: string
+    textColor: string
+    borderColor: string
+    borderWidth: number
+  }
   terms: {
     checkedByDefault: boolean
     textColor: string
@@ -105,7 +113,11 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
   if (!lastCheck)
     await preCheckOneTap()
   closeOneTapView()
-  const state = reactive<OneTapViewState>({ number: lastCheck?.number ?? '', operator: lastCheck?.operator ?? '', busy: false })
+  const state = reactive<OneTapViewState>({
+    number: lastCheck?.number ?? '',
+    operator: lastCheck?.operator ?? '',
+    busy: false,
+  })
   return new Promise<OneTapAuthorisation>((resolve, reject) => {
     const confirm = async (): Promise<void> => {
       state.busy = true
@@ -122,7 +134,8 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
       }
       // a refused view is usable again (close, other number) whatever its caller does next
       state.busy = false
-      reject(new OneTapError(typeof reply.code === 'number' ? reply.code : ONETAP_UNAVAILABLE, typeof reply.msg === 'string' ? reply.msg : ''))
+      const code = typeof reply.code === 'number' ? reply.code : ONETAP_UNAVAILABLE
+      reject(new OneTapError(code, typeof reply.msg === 'string' ? reply.msg : ''))
     }
     const other = (): void => reject(new OneTapError(ONETAP_OTHER_NUMBER, '用户点击了其他号码登录'))
     const cancel = (): void => {

@@ -3,7 +3,7 @@
 
 import type { InjectionKey } from 'vue'
 import type { EventChannel } from './event-channel'
-import type { PageHookName, PageInstance, PageQuery } from './navigation'
+import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
 import type { SharePayload } from '@/types/share'
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { createEventChannelPair } from './event-channel'
@@ -12,7 +12,7 @@ import { addPageHook, currentPage } from './navigation'
 /** The key under which a page frame provides its screen to the components inside it. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('heshe-page')
 
-function register(name: PageHookName, hook: (arg?: any) => unknown): void {
+function register(name: PageHookName, hook: Hook): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   if (!page)
     return
@@ -33,7 +33,8 @@ export const onPageScroll = (hook: (event: { scrollTop: number }) => void): void
 /** The screen was scrolled to (within 50 px of) its end. */
 export const onReachBottom = (hook: () => void): void => register('reachBottom', hook)
 /** Sharing to a chat was requested; return the share card. Registering it shows the share button. */
-export const onShareAppMessage = (hook: (event: { from: 'menu' | 'button' }) => SharePayload | void): void => register('shareAppMessage', hook)
+export const onShareAppMessage = (hook: (event: { from: 'menu' | 'button' }) => SharePayload | void): void =>
+  register('shareAppMessage', hook)
 /** Sharing to the timeline was requested; return the share card. */
 export const onShareTimeline = (hook: () => SharePayload | void): void => register('shareTimeline', hook)
 
@@ -48,29 +49,6 @@ const nowhere = createEventChannelPair().opened
 /** The channel to the screen that opened this one; a screen opened without an opener gets a channel to nowhere. */
 export function getOpenerEventChannel(): EventChannel {
   return usePage()?.channel ?? nowhere
-}
-
-/** Hides the navigation bar of the current screen (it then draws its own top). */
-export function hideNavigationBar(): void {
-  const page = usePage()
-  if (page)
-    page.navigationBarHidden = true
-}
-
-/** Shows the navigation bar of the current screen again. */
-export function showNavigationBar(): void {
-  const page = usePage()
-  if (page)
-    page.navigationBarHidden = false
-}
-
-/** Colours the navigation bar of the current screen: text black or white, and a background. */
-export function setNavigationBarColor(options: { frontColor: '#000000' | '#ffffff', backgroundColor: string }): void {
-  const page = usePage()
-  if (!page)
-    return
-  page.navigationBarFront = options.frontColor
-  page.navigationBarBackground = options.backgroundColor
 }
 
 export interface Rect { top: number, bottom: number, left: number, right: number, width: number, height: number }
@@ -105,7 +83,10 @@ export function getPageScrollTop(page = usePage()): number {
  * Scrolls the current screen to `scrollTop` px, or to bring `selector` to the top (less `offsetTop`).
  * `duration` 0 jumps; anything else scrolls smoothly.
  */
-export function pageScrollTo(options: { scrollTop?: number, selector?: string, offsetTop?: number, duration?: number }, page = usePage()): Promise<void> {
+export function pageScrollTo(
+  options: { scrollTop?: number, selector?: string, offsetTop?: number, duration?: number },
+  page = usePage(),
+): Promise<void> {
   const el = page?.scrollEl
   if (!el)
     return Promise.resolve()

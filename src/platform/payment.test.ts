@@ -2,10 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { PaymentError, readOrderInfo, requestPayment } from './payment'
 
-const WX_INFO = { appid: 'a', partnerid: 'p', prepayid: 'P'.padEnd(33, 'a'), package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000, body: '禾舍上门整理-订金' }
-const ALI_INFO = `app_id=1&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'A1', total_amount: '88.50', subject: '付款' }))}`
+const WX_INFO = {
+  appid: 'a',
+  partnerid: 'p',
+  prepayid: 'P'.padEnd(33, 'a'),
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  total_fee: 1000,
+  body: '禾舍上门整理-订金',
+}
+const ALI_CONTENT = encodeURIComponent(JSON.stringify({ out_trade_no: 'A1', total_amount: '88.50', subject: '付款' }))
+const ALI_INFO = `app_id=1&method=alipay.trade.app.pay&biz_content=${ALI_CONTENT}`
 
-const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find(b => b.textContent?.trim() === name)!
+const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.cashier button')].find(
+  b => b.textContent?.trim() === name,
+)!
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -26,7 +38,9 @@ describe('readOrderInfo', () => {
 
 describe('requestPayment', () => {
   it('shows the cashier with provider and amount; "确认支付" takes the payment and reports success', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ ok: true, msg: '支付成功', resultStatus: '9000', transactionId: '4200X' })))
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ ok: true, msg: '支付成功', resultStatus: '9000', transactionId: '4200X' })),
+    )
     const success = vi.fn()
     const paid = requestPayment({ provider: 'wxpay', orderInfo: WX_INFO, success })
     await nextTick()
@@ -34,7 +48,9 @@ describe('requestPayment', () => {
     expect(sheet.getAttribute('aria-label')).toBe('微信支付收银台')
     expect(sheet.querySelector('.cashier__amount')!.textContent).toContain('10.00')
     button('确认支付').click()
-    await expect(paid).resolves.toEqual({ provider: 'wxpay', errMsg: 'requestPayment:ok', resultStatus: '9000', transactionId: '4200X', msg: '支付成功' })
+    await expect(paid).resolves.toEqual(
+      { provider: 'wxpay', errMsg: 'requestPayment:ok', resultStatus: '9000', transactionId: '4200X', msg: '支付成功' },
+    )
     expect(fetch.mock.calls[0][0]).toBe('/pay-provider/wxpay/pay')
     expect(JSON.parse(String(fetch.mock.calls[0][1]!.body))).toEqual({ trade_no: WX_INFO.prepayid })
     expect(success).toHaveBeenCalledOnce()
@@ -57,7 +73,9 @@ describe('requestPayment', () => {
 
   it('shows a refusal of the provider, then reports failure', async () => {
     vi.useFakeTimers()
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ ok: false, msg: '该支付单已支付，请勿重复支付' }), { status: 409 }))
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(JSON.stringify({ ok: false, msg: '该支付单已支付，请勿重复支付' }), { status: 409 }),
+    )
     const paying = requestPayment({ provider: 'wxpay', orderInfo: WX_INFO }).catch(e => e)
     await nextTick()
     button('确认支付').click()

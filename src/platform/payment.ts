@@ -78,13 +78,19 @@ export interface CashierState {
   error: string
 }
 
-const serviceUrl = (provider: PaymentProvider, action: 'pay' | 'cancel') => `${config.API_BASE_URL}/pay-provider/${provider}/${action}`
+const serviceUrl = (provider: PaymentProvider, action: 'pay' | 'cancel') =>
+  `${config.API_BASE_URL}/pay-provider/${provider}/${action}`
 /** How long a refusal stays readable in the cashier before it closes. */
-export const CASHIER_ERROR_MS = 1500
+const CASHIER_ERROR_MS = 1500
 
 let open: Overlay | null = null
 
-const failure = (provider: PaymentProvider, reason: string, resultStatus = PAYMENT_FAILED, msg = reason): PaymentResult =>
+const failure = (
+  provider: PaymentProvider,
+  reason: string,
+  resultStatus = PAYMENT_FAILED,
+  msg = reason,
+): PaymentResult =>
   ({ provider, errMsg: `requestPayment:fail ${reason}`, resultStatus, msg })
 
 function runCashier(provider: PaymentProvider, order: CashierOrder): Promise<PaymentResult> {
@@ -111,7 +117,13 @@ function runCashier(provider: PaymentProvider, order: CashierOrder): Promise<Pay
         reply = { ok: false, msg: '网络异常，支付未完成' }
       }
       if (reply.ok) {
-        finish({ provider, errMsg: 'requestPayment:ok', resultStatus: reply.resultStatus ?? PAYMENT_COMPLETED, transactionId: reply.transactionId, msg: reply.msg }, true)
+        finish({
+          provider,
+          errMsg: 'requestPayment:ok',
+          resultStatus: reply.resultStatus ?? PAYMENT_COMPLETED,
+          transactionId: reply.transactionId,
+          msg: reply.msg,
+        }, true)
         return
       }
       state.error = reply.msg || '支付失败'

@@ -10,7 +10,8 @@ export function afterNextPaint(): Promise<void> {
     const later = (): void => {
       setTimeout(resolve, 0)
     }
-    if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden'))
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden'
+    if (typeof requestAnimationFrame !== 'function' || hidden)
       later()
     else
       requestAnimationFrame(later)

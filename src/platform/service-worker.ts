@@ -4,7 +4,7 @@
 // of it closed), never while a screen is in use: a page never runs one version's code with another's assets.
 
 /** The worker's address, beside index.html. */
-export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`
+const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`
 
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator

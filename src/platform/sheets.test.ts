@@ -63,7 +63,9 @@ describe('sheets', () => {
     vm.first = true
     await nextTick()
     await nextTick()
-    expect([inert('.bar'), inert('.behind'), inert('.van-overlay.one'), inert('.van-popup.one')]).toEqual([true, true, false, false])
+    expect(
+      [inert('.bar'), inert('.behind'), inert('.van-overlay.one'), inert('.van-popup.one')],
+    ).toEqual([true, true, false, false])
     vm.second = true
     await nextTick()
     await nextTick()

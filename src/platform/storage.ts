@@ -10,7 +10,7 @@ function backing(): Storage | undefined {
 }
 
 /** Reads a key; a key that was never written (or cannot be read) gives empty text. */
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = backing()?.getItem(key)
   if (raw === null || raw === undefined)
     return ''
@@ -43,7 +43,10 @@ export function setStorage(key: string, value: unknown): Promise<void> {
   })
 }
 
-/** Removes one key. */
+/**
+ * Removes one key.
+ * @public part of the storage facility that tests and tools rely on
+ */
 export function removeStorageSync(key: string): void {
   try {
     backing()?.removeItem(key)

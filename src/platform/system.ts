@@ -53,9 +53,10 @@ export function parseUserAgent(ua: string, touchPoints = 0): { platform: Platfor
 
 /**
  * The safe-area insets of the screen in px, as CSS reports them: `env(safe-area-inset-*)`, through the variables
- * `--safe-area-top` and `--safe-area-bottom` of the root that the styles read too (a test sets those to emulate a notch).
+ * `--safe-area-top` and `--safe-area-bottom` of the root that the styles read too (a test sets those to emulate a
+ * notch).
  */
-export function readSafeAreaInsets(): { top: number, bottom: number, left: number, right: number } {
+function readSafeAreaInsets(): { top: number, bottom: number, left: number, right: number } {
   const zero = { top: 0, bottom: 0, left: 0, right: 0 }
   if (typeof document === 'undefined' || !document.body)
     return zero
@@ -66,13 +67,18 @@ export function readSafeAreaInsets(): { top: number, bottom: number, left: numbe
   document.body.appendChild(probe)
   const style = getComputedStyle(probe)
   const px = (value: string): number => Math.max(0, Math.round(Number.parseFloat(value) || 0))
-  const insets = { top: px(style.paddingTop), bottom: px(style.paddingBottom), left: px(style.paddingLeft), right: px(style.paddingRight) }
+  const insets = {
+    top: px(style.paddingTop),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+    right: px(style.paddingRight),
+  }
   probe.remove()
   return insets
 }
 
 /** The frame is the phone screen on a phone and a phone-wide column on a desktop. */
-export const FRAME_MAX_WIDTH = 480
+const FRAME_MAX_WIDTH = 480
 
 /** Reads the system information at once. */
 export function getSystemInfoSync(): SystemInfo {
@@ -122,7 +128,7 @@ export function getNetworkType(): Promise<{ networkType: NetworkType }> {
 }
 
 type NetworkListener = (status: { isConnected: boolean, networkType: NetworkType }) => void
-const networkListeners = new Map<NetworkListener, () => void>()
+const networkListeners = new Set<NetworkListener>()
 
 /** Calls back whenever the device goes on- or offline. */
 export function onNetworkStatusChange(listener: NetworkListener): void {
@@ -134,15 +140,5 @@ export function onNetworkStatusChange(listener: NetworkListener): void {
   }
   window.addEventListener('online', handler)
   window.addEventListener('offline', handler)
-  networkListeners.set(listener, handler)
-}
-
-/** Ends a subscription of `onNetworkStatusChange`. */
-export function offNetworkStatusChange(listener: NetworkListener): void {
-  const handler = networkListeners.get(listener)
-  if (!handler)
-    return
-  window.removeEventListener('online', handler)
-  window.removeEventListener('offline', handler)
-  networkListeners.delete(listener)
+  networkListeners.add(listener)
 }

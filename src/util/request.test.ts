@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { queryList, queryPagination } from '@/api'
+import { queryPagination } from '@/api/comment'
+import { queryList } from '@/api/order'
 import { config } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'

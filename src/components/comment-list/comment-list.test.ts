@@ -37,12 +37,14 @@ describe('commentList', () => {
     expect(wrapper.find('.comment-list__pictures').exists()).toBe(false)
   })
 
-  it.each([['a text', '/r/1.jpg'], ['an object', { 0: '/r/1.jpg' }], ['a list of nothing', [null, 3]]])('shows no pictures when imgs is %s', (_, imgs) => {
+  it.each(
+    [['a text', '/r/1.jpg'], ['an object', { 0: '/r/1.jpg' }], ['a list of nothing', [null, 3]]],
+  )('shows no pictures when imgs is %s', (_, imgs) => {
     const wrapper = mount(commentList, { props: { item: review({ imgs }) } })
     expect(wrapper.find('.comment-list__pictures').exists()).toBe(false)
   })
 
-  it('loads watermarked thumbnails and previews every picture from the tapped one, adding no second watermark', async () => {
+  it('loads watermarked thumbnails, previews every picture from the tapped one, adds no second watermark', async () => {
     const open = vi.spyOn(image, 'previewImage').mockImplementation(() => {})
     const imgs = ['/r/1.jpg', '/r/2.jpg?x-oss-process=style/watermark', '/r/3.jpg']
     const wrapper = mount(commentList, { props: { item: review({ imgs }) } })
@@ -51,7 +53,11 @@ describe('commentList', () => {
     expect(thumbs[0].attributes('loading')).toBe('lazy')
     await thumbs[2].trigger('click')
     expect(open).toHaveBeenCalledWith({
-      urls: ['/r/1.jpg?x-oss-process=style/watermark', '/r/2.jpg?x-oss-process=style/watermark', '/r/3.jpg?x-oss-process=style/watermark'],
+      urls: [
+        '/r/1.jpg?x-oss-process=style/watermark',
+        '/r/2.jpg?x-oss-process=style/watermark',
+        '/r/3.jpg?x-oss-process=style/watermark',
+      ],
       current: 2,
     })
     expect(previewUrl('/r/watermark/4.jpg')).toBe('/r/watermark/4.jpg')

@@ -1,6 +1,6 @@
 // Rules of a review block: stars from the score, the remark, and the picture addresses.
-export const WATERMARK = '?x-oss-process=style/watermark'
-export const EMPTY_REMARK = '非常满意'
+const WATERMARK = '?x-oss-process=style/watermark'
+const EMPTY_REMARK = '非常满意'
 /** A score far outside the scale would otherwise draw a row of countless stars. */
 const MOST_STARS = 10
 
@@ -9,7 +9,9 @@ const MOST_STARS = 10
  * one above five shows only red stars.
  */
 export function starCounts(score: unknown): { red: number, grey: number } {
-  const n = typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : Number.NaN
+  const n = typeof score === 'number' ? score
+    : typeof score === 'string' && score.trim() !== '' ? Number(score)
+      : Number.NaN
   if (!Number.isFinite(n))
     return { red: 0, grey: 0 }
   const red = Math.min(MOST_STARS, Math.max(0, Math.ceil(n)))

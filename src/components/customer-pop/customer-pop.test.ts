@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
@@ -8,8 +7,9 @@ import { PHONE_NUMBER, REFUND_NUMBER } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
 import call from '../call/call.vue'
 import customerPop from './customer-pop.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 const titles = (w: { findAll: (s: string) => { text: () => string }[] }) =>
   w.findAll('.contact-card__title').map(t => t.text().replace('•', '').trim())
 

@@ -1,94 +1,13 @@
-import type { CaptchaCallback, CaptchaPlugin } from '@/platform/captcha'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { atCodeStep, atPhoneStep, captcha, lastToast, pass, setup, toasts } from './login-harness'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { sendSms, smsLogin } from '@/api/login'
-import { callFunction } from '@/platform/cloud'
 import { $once } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
-import { closeOneTapView, loginOneTap, OneTapError, preCheckOneTap } from '@/platform/onetap'
+import { loginOneTap, OneTapError, preCheckOneTap } from '@/platform/onetap'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
-import { useGlobalStore } from '@/store'
-import login from './login.vue'
-import { codeCellSize } from './onekey'
-
-vi.mock('@/api/login', () => ({ sendSms: vi.fn(), smsLogin: vi.fn() }))
-vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/onetap', async importOriginal => ({
-  ...await importOriginal<typeof import('@/platform/onetap')>(),
-  preCheckOneTap: vi.fn(),
-  loginOneTap: vi.fn(),
-  closeOneTapView: vi.fn(),
-}))
-
-// The captcha plug-in: `pass()` answers the open captcha with a validate string.
-const plugin = vi.hoisted(() => ({ callback: null as CaptchaCallback | null, shown: 0, destroyed: 0 }))
-vi.mock('@/platform/plugins', () => ({
-  getPlugin: (): CaptchaPlugin => ({
-    init: (_options, callback) => { plugin.callback = callback },
-    showCaptcha: () => { plugin.shown += 1 },
-    destroyCaptcha: () => { plugin.destroyed += 1 },
-  }),
-}))
-const pass = (validate = 'v-1') => plugin.callback!({ validate })
-
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } }
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
-const lastToast = () => toasts().at(-1)
-const unavailable = new OneTapError(30005, '本机未检测到可用的SIM卡')
-
-function setup() {
-  const wrapper = mount(login, { global })
-  const store = useGlobalStore()
-  const open = async () => {
-    wrapper.vm.showPop()
-    await flushPromises()
-  }
-  const click = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await flushPromises()
-  }
-  const text = () => wrapper.text()
-  const shown = () => wrapper.findComponent(Popup).props('show') as boolean
-  return { wrapper, store, open, click, text, shown }
-}
-
-/** Mounted, one-tap unavailable, the phone step open with a typed number and consent given. */
-async function atPhoneStep(mobile = '13912345678', consent = true) {
-  vi.mocked(preCheckOneTap).mockRejectedValue(unavailable)
-  const s = setup()
-  await s.open()
-  await s.wrapper.find('input[aria-label="手机号码"]').setValue(mobile)
-  if (consent)
-    await s.click('.login-sheet__consent')
-  return s
-}
-
-/** From the phone step through the captcha to the code step, the SMS accepted. */
-async function atCodeStep() {
-  vi.mocked(sendSms).mockResolvedValue({ status: true, msg: '发送成功' })
-  const s = await atPhoneStep()
-  await s.click('.login-sheet__main')
-  pass()
-  await flushPromises()
-  return s
-}
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  setActivePinia(createPinia())
-  localStorage.clear()
-  plugin.callback = null
-  plugin.shown = 0
-  plugin.destroyed = 0
-})
-afterEach(() => vi.useRealTimers())
-enableAutoUnmount(afterEach)
 
 describe('phone step', () => {
   it.each([
@@ -101,19 +20,23 @@ describe('phone step', () => {
     s.store.upDateNetwork(network)
     await s.click('.login-sheet__main')
     expect(lastToast()).toBe(message)
-    expect(plugin.shown).toBe(0)
+    expect(captcha.shown).toBe(0)
     expect(sendSms).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['the captcha could not be fetched offline', { validate: '', error: 'timeout', message: 'Failed to fetch' }, '网络请求失败，请检查网络后重试'],
+    [
+      'the captcha could not be fetched offline',
+      { validate: '', error: 'timeout', message: 'Failed to fetch' },
+      '网络请求失败，请检查网络后重试',
+    ],
     ['the slider failed too often', { validate: '', error: 'failed', message: '验证失败，请重试' }, '验证失败，请重试'],
     ['the captcha is misconfigured', { validate: '', error: 'config', message: '验证码配置无效' }, '验证服务暂不可用，请使用账号密码登录'],
   ])('says so when %s, keeps the number and sends nothing', async (_case, result, message) => {
     const s = await atPhoneStep()
     await s.click('.login-sheet__main')
-    expect(plugin.shown).toBe(1)
-    plugin.callback!(result)
+    expect(captcha.shown).toBe(1)
+    captcha.callback!(result)
     await flushPromises()
     expect(lastToast()).toBe(message)
     expect(sendSms).not.toHaveBeenCalled()
@@ -124,7 +47,7 @@ describe('phone step', () => {
     const s = await atPhoneStep()
     await s.click('.login-sheet__main')
     vi.mocked(showToast).mockClear()
-    plugin.callback!({ validate: '', error: 'closed', message: '' })
+    captcha.callback!({ validate: '', error: 'closed', message: '' })
     await flushPromises()
     expect(showToast).not.toHaveBeenCalled()
     expect(s.shown()).toBe(true)
@@ -152,7 +75,9 @@ describe('phone step', () => {
     await links[0].trigger('click')
     await links[1].trigger('click')
     expect(line.attributes('aria-checked')).toBe('false')
-    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(['/pagesMine/agreement/agreement', '/pagesMine/privacy/privacy'])
+    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(
+      ['/pagesMine/agreement/agreement', '/pagesMine/privacy/privacy'],
+    )
     await s.wrapper.find('.login-sheet__consent > span:last-child').trigger('click')
     expect(line.attributes('aria-checked')).toBe('true')
   })
@@ -171,7 +96,7 @@ describe('requesting a code', () => {
     vi.mocked(sendSms).mockResolvedValue({ status: true, msg: '发送成功' })
     const s = await atPhoneStep()
     await s.click('.login-sheet__main')
-    expect(plugin.shown).toBe(1)
+    expect(captcha.shown).toBe(1)
     expect(sendSms).not.toHaveBeenCalled()
     pass('v-42')
     await nextTick()
@@ -180,7 +105,7 @@ describe('requesting a code', () => {
     await flushPromises()
     expect(sendSms).toHaveBeenCalledWith({ mobile: '13912345678', code: 'v-42', flag: 'heshe' })
     expect(toasts()).toContain('验证码已发送')
-    expect(plugin.destroyed).toBe(1)
+    expect(captcha.destroyed).toBe(1)
     vi.advanceTimersByTime(1000)
     await nextTick()
     expect(s.wrapper.find('.login-sheet__resend').text()).toBe('重新发送 (59s)')
@@ -198,7 +123,7 @@ describe('requesting a code', () => {
 
     vi.advanceTimersByTime(60_000)
     await s.click('.login-sheet__main')
-    expect(plugin.shown).toBe(2)
+    expect(captcha.shown).toBe(2)
   })
 
   it('the edit icon goes back to the phone step and lifts the block at once', async () => {
@@ -208,18 +133,20 @@ describe('requesting a code', () => {
     expect(s.text()).toContain('手机号码登录')
     await s.click('.login-sheet__main')
     expect(toasts()).not.toContain('请勿频繁发送验证码')
-    expect(plugin.shown).toBe(2)
+    expect(captcha.shown).toBe(2)
   })
 
   it('after a refusal "重新发送" sends again without a new captcha', async () => {
-    vi.mocked(sendSms).mockResolvedValueOnce({ status: false, msg: '请在42秒后重新获取验证码' }).mockResolvedValueOnce({ status: true, msg: '' })
+    vi.mocked(sendSms).mockResolvedValueOnce(
+      { status: false, msg: '请在42秒后重新获取验证码' },
+    ).mockResolvedValueOnce({ status: true, msg: '' })
     const s = await atPhoneStep()
     await s.click('.login-sheet__main')
     pass()
     await flushPromises()
     expect(lastToast()).toBe('请在42秒后重新获取验证码')
     await s.click('.login-sheet__resend')
-    expect(plugin.shown).toBe(1)
+    expect(captcha.shown).toBe(1)
     expect(vi.mocked(sendSms).mock.calls.map(([d]) => d?.code)).toEqual(['v-1', 'v-1'])
   })
 
@@ -230,7 +157,7 @@ describe('requesting a code', () => {
     pass()
     await flushPromises()
     await s.click('.login-sheet__resend')
-    expect(plugin.shown).toBe(2)
+    expect(captcha.shown).toBe(2)
   })
 
   it('without a reply the loading goes, a toast says so, and number and consent stay', async () => {
@@ -297,107 +224,4 @@ describe('logging in with the code', () => {
     expect(lastToast()).toBe('网络请求失败，请检查网络后重试')
     expect((s.wrapper.find('input[aria-label="验证码"]').element as HTMLInputElement).value).toBe('123456')
   })
-})
-
-describe('one-tap login', () => {
-  beforeEach(() => {
-    vi.mocked(preCheckOneTap).mockResolvedValue()
-    vi.mocked(loginOneTap).mockResolvedValue({ openid: 'carrier-openid', access_token: 'at-1' })
-    vi.mocked(callFunction).mockResolvedValue({ result: { content: { phoneNumber: '13955556666' } } })
-  })
-
-  it('keeps the sheet hidden and stores the number the backend returns', async () => {
-    vi.useFakeTimers()
-    vi.mocked(smsLogin).mockResolvedValue({ status: true, msg: { token: 't-9', mobile: '13955556666' } })
-    const success = vi.fn()
-    $once('success', success)
-    const s = setup()
-    await s.open()
-    expect(s.shown()).toBe(false)
-    expect(callFunction).toHaveBeenCalledWith({ name: 'hsLogin', data: { access_token: 'at-1', openid: 'carrier-openid' } })
-    expect(smsLogin).toHaveBeenCalledWith({ mobile: '13955556666', openid: 'heshe13955556666', type: 'onekey' })
-    expect([s.store.token, s.store.phone, s.store.openid]).toEqual(['t-9', '13955556666', 'heshe13955556666'])
-    expect(success).toHaveBeenCalledWith(true)
-    expect(closeOneTapView).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(500)
-    expect(closeOneTapView).toHaveBeenCalled()
-  })
-
-  it('stores msg.mobile, not the number the cloud function gave', async () => {
-    vi.mocked(smsLogin).mockResolvedValue({ status: true, msg: { token: 't-9', mobile: '13900001111' } })
-    const s = setup()
-    await s.open()
-    expect(s.store.phone).toBe('13900001111')
-    expect(getStorageSync('phone')).toBe('13900001111')
-  })
-
-  it.each([
-    ['a refusal', () => vi.mocked(smsLogin).mockResolvedValue({ status: false, msg: '该手机号未通过本机校验' }), '该手机号未通过本机校验'],
-    ['no reply', () => vi.mocked(smsLogin).mockRejectedValue(new TypeError('Failed to fetch')), '获取失败，请重试或选择其他号码登录'],
-    ['a failing cloud function', () => vi.mocked(callFunction).mockRejectedValue(new Error('x')), '获取失败，请重试或选择其他号码登录'],
-  ])('after %s shows a toast, stays hidden and closes the view 500 ms later', async (_case, arrange, message) => {
-    vi.useFakeTimers()
-    arrange()
-    const s = setup()
-    await s.open()
-    expect(lastToast()).toBe(message)
-    expect(s.store.token).toBe('')
-    expect(s.shown()).toBe(false)
-    vi.advanceTimersByTime(500)
-    expect(closeOneTapView).toHaveBeenCalled()
-  })
-
-  it('code 30002 closes the view at once and shows the phone step with the one-tap link', async () => {
-    vi.mocked(loginOneTap).mockRejectedValue(new OneTapError(30002, ''))
-    const s = setup()
-    await s.open()
-    expect(closeOneTapView).toHaveBeenCalled()
-    expect(s.text()).toContain('手机号码登录')
-    expect(s.text()).toContain('使用一键授权登录')
-  })
-
-  it.each([
-    ['no SIM (30005)', new OneTapError(30005, '未检测到可用的SIM卡，暂不能使用一键登录'), '未检测到可用的SIM卡，暂不能使用一键登录'],
-    ['an error reply without a code', new OneTapError(30005, ''), '一键登录失败，请使用其他号码登录'],
-    ['an unknown code', new OneTapError(40001, ''), '一键登录失败，请使用其他号码登录'],
-  ])('a carrier refusal with %s ends the view with a toast and opens the number login', async (_case, error, message) => {
-    vi.mocked(loginOneTap).mockRejectedValue(error)
-    const s = setup()
-    await s.open()
-    expect(lastToast()).toBe(message)
-    expect(closeOneTapView).toHaveBeenCalled()
-    expect(s.shown()).toBe(true)
-    expect(s.text()).toContain('手机号码登录')
-  })
-
-  it('code 30006 tells to turn on mobile data and closes the view 2 s later; a closed view does nothing', async () => {
-    vi.useFakeTimers()
-    vi.mocked(loginOneTap).mockRejectedValueOnce(new OneTapError(30006, '')).mockRejectedValueOnce(new OneTapError(30003, ''))
-    const s = setup()
-    await s.open()
-    expect(showToast).toHaveBeenLastCalledWith({ title: '登录失败，请检查手机移动网络是否开启', icon: 'none', mask: true, duration: 2000 })
-    vi.advanceTimersByTime(1999)
-    expect(closeOneTapView).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(closeOneTapView).toHaveBeenCalledTimes(1)
-
-    vi.mocked(showToast).mockClear()
-    await s.open()
-    vi.advanceTimersByTime(5000)
-    expect(showToast).not.toHaveBeenCalled()
-    expect(s.shown()).toBe(false)
-  })
-
-  it('a failed pre-check without a message shows nothing', async () => {
-    vi.mocked(preCheckOneTap).mockRejectedValue(new OneTapError(30005, ''))
-    const s = setup()
-    await s.open()
-    expect(s.shown()).toBe(false)
-    expect(loginOneTap).not.toHaveBeenCalled()
-  })
-})
-
-it('sizes the code cells from the screen width', () => {
-  expect(codeCellSize(390)).toBeCloseTo(44.17, 2)
-  expect(codeCellSize(100)).toBe(0)
 })

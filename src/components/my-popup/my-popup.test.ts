@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import myPopup from './my-popup.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -11,7 +11,7 @@ function mountPopup() {
   return mount(myPopup, {
     props: { title: '选择服务' },
     slots: { default: '<input class="caller-input" />' },
-    global: { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } },
+    global: vantGlobal({ stubs: sheetStubs }),
     attachTo: document.body,
   })
 }

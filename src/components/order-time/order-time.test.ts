@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import orderTime from './order-time.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,12 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
+import { Popup } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
 import payment from './payment.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 
 beforeEach(() => {
   setActivePinia(createPinia())

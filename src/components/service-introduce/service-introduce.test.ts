@@ -6,10 +6,13 @@ import { tableCell } from './cells'
 import serviceIntroduce from './service-introduce.vue'
 
 const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry => ({
-  name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move', itemStr,
-  price: '99', people: 2, hour: '4', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [], questionImgs: '', ...extra,
+  name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move',
+  itemStr, price: '99', people: 2, hour: '4', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [],
+  questionImgs: '', ...extra,
 })
-const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(td => td.text().replace(/\s+/g, ''))
+const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(
+  td => td.text().replace(/\s+/g, ''),
+)
 
 describe('tableCell', () => {
   it.each([
@@ -20,7 +23,7 @@ describe('tableCell', () => {
 })
 
 describe('serviceIntroduce', () => {
-  it('draws a row per entry, with "*" for a zero price or missing hours and the sub-name only when there is one', () => {
+  it('draws a row per entry, with "*" for a zero price or missing hours and the sub-name only if there is one', () => {
     const list = [
       entry('pack', { tableSubName: '搬家前打包' }),
       entry('recover', { price: 0, hour: undefined as never }),

@@ -1,17 +1,26 @@
 import type { GuideSummary } from '@/types/guide'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Swipe, SwipeItem } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as api from '@/api/guide'
 import * as navigation from '@/platform/navigation'
 import { dealColumns, formatViews, guidesRequest, hasMorePages, pickTopicId, readGuidesPage } from './guides'
 import strategy from './strategy.vue'
+import { vantGlobal } from '@/test/vant'
 
-vi.mock('@/api/guide', () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }))
+vi.mock(
+  '@/api/guide',
+  () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }),
+)
 
-const guide = (id: number): GuideSummary => ({ id, title: `攻略${id}`, cover: `/c/${id}.jpg`, views: id, author: { avatar: '/a.png', username: '小林' } })
+const guide = (id: number): GuideSummary => ({
+  id,
+  title: `攻略${id}`,
+  cover: `/c/${id}.jpg`,
+  views: id,
+  author: { avatar: '/a.png', username: '小林' },
+})
 const guides = (from: number, n: number) => Array.from({ length: n }, (_, i) => guide(from + i))
 const ids = (list: GuideSummary[]) => list.map(g => g.id)
 
@@ -51,7 +60,9 @@ describe('guide list rules', () => {
     expect(readGuidesPage({ status: 1, msg: { items: guides(1, 2), total: 2 } })).toEqual({ ok: false })
     expect(readGuidesPage('<html>')).toEqual({ ok: false })
     expect(readGuidesPage({ status: true, msg: { total: '0' } })).toEqual({ ok: true, items: [], total: 0 })
-    expect(readGuidesPage({ status: true, msg: { items: 'x', total: '12' } })).toEqual({ ok: true, items: [], total: 12 })
+    expect(
+      readGuidesPage({ status: true, msg: { items: 'x', total: '12' } }),
+    ).toEqual({ ok: true, items: [], total: 12 })
     expect(hasMorePages(10, 25, 10)).toBe(true)
     expect(hasMorePages(25, 25, 5)).toBe(false)
     expect(hasMorePages(20, 25, 0)).toBe(false)
@@ -65,7 +76,11 @@ const ListStub = defineComponent({
   props: ['loading', 'finished', 'error', 'finishedText', 'immediateCheck'],
   emits: ['load', 'update:loading', 'update:error'],
   setup(props, { slots }) {
-    return () => h('div', { class: 'list-stub' }, [slots.default?.(), props.finished ? h('p', { class: 'finished' }, props.finishedText) : null])
+    return () => h(
+      'div',
+      { class: 'list-stub' },
+      [slots.default?.(), props.finished ? h('p', { class: 'finished' }, props.finishedText) : null],
+    )
   },
 })
 const RefreshStub = defineComponent({
@@ -79,10 +94,12 @@ const RefreshStub = defineComponent({
 
 function mountList() {
   const wrapper = mount(strategy, {
-    global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanIcon: Icon }, stubs: { VanList: ListStub, VanPullRefresh: RefreshStub } },
+    global: vantGlobal({ stubs: { VanList: ListStub, VanPullRefresh: RefreshStub } }),
   })
   const list = () => wrapper.findComponent(ListStub)
-  const column = (side: 'left' | 'right') => wrapper.findAll(`[data-column="${side}"] .guide-card__title`).map(t => t.text())
+  const column = (side: 'left' | 'right') => wrapper.findAll(
+    `[data-column="${side}"] .guide-card__title`,
+  ).map(t => t.text())
   const loadMore = async () => {
     list().vm.$emit('update:loading', true)
     list().vm.$emit('load')
@@ -100,7 +117,9 @@ describe('strategy', () => {
   })
 
   it('lists topic 7 when 7 is 搬家整理, pages on to the end, and keeps its cards when a page fails', async () => {
-    vi.mocked(api.queryGuideTopics).mockResolvedValue({ status: true, msg: [{ id: 3, name: '收纳技巧' }, { id: 7, name: '搬家整理' }] })
+    vi.mocked(api.queryGuideTopics).mockResolvedValue(
+      { status: true, msg: [{ id: 3, name: '收纳技巧' }, { id: 7, name: '搬家整理' }] },
+    )
     const lists = vi.mocked(api.queryGuidesList)
     lists.mockResolvedValueOnce(page(guides(1, 10), 23))
     const { list, column, loadMore } = mountList()

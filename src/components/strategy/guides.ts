@@ -5,7 +5,7 @@ import type { GuideSummary, GuidesRequest } from '@/types/guide'
 
 /** The topic listed when the topics give none named "搬家整理". */
 export const DEFAULT_TOPIC_ID = 15
-export const GUIDE_TOPIC_NAME = '搬家整理'
+const GUIDE_TOPIC_NAME = '搬家整理'
 export const GUIDE_PAGE_SIZE = 10
 
 /** The id of the first topic named exactly "搬家整理", else `current`. */
@@ -55,7 +55,9 @@ export function hasMorePages(shown: number, total: number, received: number): bo
 export function formatViews(views: unknown): string {
   if (views === null || views === undefined)
     return ''
-  const n = typeof views === 'number' ? views : typeof views === 'string' && views.trim() !== '' ? Number(views) : Number.NaN
+  const n = typeof views === 'number' ? views
+    : typeof views === 'string' && views.trim() !== '' ? Number(views)
+      : Number.NaN
   if (Number.isFinite(n) && n > 10000)
     return `${(Math.round(n / 1000) / 10).toFixed(1)}w`
   return String(views)

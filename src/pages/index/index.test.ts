@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
@@ -8,10 +7,22 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import index from './index.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
-const record = (name: string, fee: string, extra = {}) => ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
-const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
+const global = vantGlobal({ stubs: sheetStubs })
+const record = (name: string, fee: string, extra = {}) => ({
+  name,
+  goods_name: name,
+  table_name: name,
+  table_sub_name: '',
+  service_fee: fee,
+  people: 2,
+  hour: '4',
+  ...extra,
+})
+const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(
+  t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`,
+)
 
 const mounted: { unmount: () => void }[] = []
 function mountHome() {
@@ -31,11 +42,16 @@ afterEach(() => {
 })
 
 describe('home screen', () => {
-  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at their package price', async () => {
-    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]))
+  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at package price', async () => {
+    setStorageSync(
+      STORAGE_KEY_SERVICE_LIST,
+      JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]),
+    )
     setActivePinia(createPinia())
     let answer!: (r: Response) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+      answer = resolve
+    })))
     const { page, wrapper } = mountHome()
     page.show()
     await flushPromises()
@@ -61,7 +77,9 @@ describe('home screen', () => {
     mountHome()
     await new Promise(resolve => setTimeout(resolve, 50))
     expect(preload).not.toHaveBeenCalled()
-    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    useGlobalStore().upDateServiceList(
+      [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],
+    )
     await vi.waitFor(() => expect(preload).toHaveBeenCalledWith('/pagesHome/serviceDetail/serviceDetail'))
     expect(preload).toHaveBeenCalledTimes(1)
   })
@@ -73,7 +91,9 @@ describe('home screen', () => {
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
     vi.stubGlobal('cancelIdleCallback', () => {})
     const preload = vi.spyOn(navigation, 'preloadRoute').mockResolvedValue()
-    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    useGlobalStore().upDateServiceList(
+      [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],
+    )
     const { wrapper } = mountHome()
     await vi.waitFor(() => expect(idle).toHaveLength(1))
     wrapper.unmount()
@@ -83,11 +103,17 @@ describe('home screen', () => {
 
   it.each([
     ['offline', () => Promise.reject(new TypeError('Failed to fetch')), false],
-    ['a gateway\'s HTML 500', () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })), true],
-  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only while offline', async (_case, reply, online) => {
+    [
+      'a gateway\'s HTML 500',
+      () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })),
+      true,
+    ],
+  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only offline', async (_, reply, online) => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
-    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    store.upDateServiceList(
+      [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],
+    )
     store.upDateNetwork(online)
     vi.stubGlobal('fetch', vi.fn(reply))
     const { page, wrapper } = mountHome()
@@ -108,7 +134,9 @@ describe('home screen', () => {
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
-    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    store.upDateServiceList(
+      [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],
+    )
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))))
     const { page, wrapper } = mountHome()
     page.show()
@@ -125,7 +153,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
   })
 
-  it('says the chosen city is not served, with the way to the city list and the hotline, until a served city answers', async () => {
+  it('says the chosen city is not served, with the city list and the hotline, till a served city answers', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateCity('拉萨市')
@@ -140,7 +168,10 @@ describe('home screen', () => {
     await toCities.trigger('click')
     expect(go).toHaveBeenCalledWith({ url: '/pagesHome/city/city?poi=true' })
 
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } }))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } }))),
+    )
     store.upDateCity('成都市')
     page.show()
     await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(1))
@@ -159,9 +190,11 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
-  it('opens the detail screen from a category or a tile, and the contact sheet from a category without a service', async () => {
+  it('opens the detail screen from a category or tile, the contact sheet for a category with no service', async () => {
     setActivePinia(createPinia())
-    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
+    useGlobalStore().upDateServiceList(
+      [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never],
+    )
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     const { wrapper } = mountHome()

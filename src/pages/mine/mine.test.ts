@@ -1,19 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { useGlobalStore } from '@/store'
 import { maskPhone } from './mask-phone'
 import mine from './mine.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 const showPop = vi.fn()
-const global = {
-  components: { VanPopup: Popup, VanIcon: Icon },
-  stubs: { teleport: true, transition: false, login: { template: '<i />', setup: () => ({ showPop }), expose: ['showPop'] } },
-}
+const global = vantGlobal({
+  stubs: { ...sheetStubs, login: { template: '<i />', setup: () => ({ showPop }), expose: ['showPop'] } },
+})
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -47,10 +46,14 @@ describe('mine tab', () => {
     const wrapper = mount(mine, { global })
     const rows = wrapper.findAll('.tool-item')
     expect(rows.map(r => r.find('.tool-item__title').text())).toEqual(['关注公众号', '专属小管家', '400客服', '系统设置'])
-    expect(rows.map(r => r.find('img').attributes('src'))).toEqual(['official', 'customer', '400', 'setting'].map(n => `/static/mine/tool/${n}.png`))
+    expect(rows.map(r => r.find('img').attributes('src'))).toEqual(
+      ['official', 'customer', '400', 'setting'].map(n => `/static/mine/tool/${n}.png`),
+    )
     for (const i of [0, 1, 3])
       await rows[i].trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(['/pagesMine/account/account', '/pagesMine/e-wechat/e-wechat', '/pagesMine/setting/setting'])
+    expect(vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)).toEqual(
+      ['/pagesMine/account/account', '/pagesMine/e-wechat/e-wechat', '/pagesMine/setting/setting'],
+    )
     await rows[2].trigger('click')
     expect(wrapper.text()).toContain('请选择您要咨询的客服')
     expect(navigateTo).toHaveBeenCalledTimes(3)

@@ -5,7 +5,12 @@ import { loadOrders, visibleOrders } from './order-list'
 
 beforeEach(() => setActivePinia(createPinia()))
 
-const row = (Id: number, from_type: number | string = 43) => ({ Id, from_type, service_type: 1, shouna_type: 2 }) as never
+const row = (Id: number, from_type: number | string = 43) => ({
+  Id,
+  from_type,
+  service_type: 1,
+  shouna_type: 2,
+}) as never
 
 describe('loading the orders tab', () => {
   it('drops a reply for a tab that is no longer chosen and keeps a refusal apart from a missing reply', async () => {
@@ -21,7 +26,9 @@ describe('loading the orders tab', () => {
     const send = vi.spyOn(orderApi, 'queryList').mockResolvedValueOnce({ status: true, msg: [row(1)] })
     const result = await loadOrders('tok', 2, () => [], () => true)
     expect(send).toHaveBeenCalledWith({ token: 'tok', type: 3 })
-    expect(result).toEqual({ kind: 'list', list: [expect.objectContaining({ itemStr: 'closet', typeStr: 'storage', coverImg: '' })] })
+    expect(result).toEqual(
+      { kind: 'list', list: [expect.objectContaining({ itemStr: 'closet', typeStr: 'storage', coverImg: '' })] },
+    )
   })
 
   it('hides rows of origin 36, as number or text', () => {

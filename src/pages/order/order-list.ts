@@ -9,10 +9,10 @@ import { formatOrderType, toNumber } from '@/common/tool'
 export const ORDER_TABS = [{ title: '全部' }, { title: '进行中' }, { title: '已完成' }, { title: '已取消' }]
 
 /** Rows of this origin are kept out of the list. */
-export const HIDDEN_FROM_TYPE = 36
+const HIDDEN_FROM_TYPE = 36
 
 /** A row extended with its service keys and the catalogue entry's name and cover. */
-export function withCatalogue(order: OrderSummary, serviceList: ServiceEntry[]): OrderSummary {
+function withCatalogue(order: OrderSummary, serviceList: ServiceEntry[]): OrderSummary {
   const { itemStr, typeStr } = formatOrderType(order.service_type, order.shouna_type)
   const entry = serviceList.find(e => e.itemStr === itemStr)
   return { ...order, itemStr, typeStr, orderTypeStr: entry?.name ?? '', coverImg: entry?.coverImg ?? '' }

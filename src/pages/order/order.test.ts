@@ -7,7 +7,15 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import order from './order.vue'
 
-const row = (Id: number, status_str: string) => ({ Id, Resources_Id: `HS${Id}`, status_str, status_num: 1, from_type: 43, service_type: 1, shouna_type: 2 }) as never
+const row = (Id: number, status_str: string) => ({
+  Id,
+  Resources_Id: `HS${Id}`,
+  status_str,
+  status_num: 1,
+  from_type: 43,
+  service_type: 1,
+  shouna_type: 2,
+}) as never
 
 const global = {
   stubs: {

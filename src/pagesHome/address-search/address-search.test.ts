@@ -1,20 +1,20 @@
 import type { PoiSuggestion } from '@/types/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
 import * as events from '@/platform/events'
 import * as navigation from '@/platform/navigation'
 import { createTestPage } from '@/platform/testing'
 import addressSearch from './address-search.vue'
+import { vantGlobal } from '@/test/vant'
 
 const place = (id: string, title = `地点${id}`): PoiSuggestion =>
   ({ id, title, addr: `北京市朝阳区某路${id}号`, city: '北京市', district: '朝阳区', latitude: 39.9, longitude: 116.4 })
 
 function open(query: Record<string, string> = {}) {
   const page = createTestPage({ route: 'pagesHome/address-search/address-search', query })
-  const wrapper = mount(addressSearch, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(addressSearch, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   page.show()
   return { wrapper, page }
@@ -79,7 +79,9 @@ describe('address search', () => {
   })
 
   it('keeps the list when a search fails', async () => {
-    vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockRejectedValue({ status: 311, message: 'key格式错误' })
+    vi.spyOn(MapService, 'getPoi').mockResolvedValueOnce([place('1')]).mockRejectedValue(
+      { status: 311, message: 'key格式错误' },
+    )
     const { wrapper } = open({ city: '北京市' })
     await flushPromises()
     await wrapper.find('input').setValue('大厦')

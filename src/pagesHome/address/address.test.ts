@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
 import * as location from '@/platform/location'
@@ -10,17 +9,26 @@ import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import address from './address.vue'
+import { vantGlobal } from '@/test/vant'
 
 function open() {
   const page = createTestPage({ route: 'pagesHome/address/address' })
-  const wrapper = mount(address, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(address, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   const replies: unknown[] = []
   page.opener.on('acceptDataFromOpenedPage', record => replies.push(record))
   return { wrapper, page, replies }
 }
-const box = (wrapper: ReturnType<typeof open>['wrapper']) => [wrapper.find('.place__title').text(), wrapper.find('.place__detail').text()]
-const result = { address: '', address_component: { city: '北京市' }, ad_info: { city: '北京市' }, formatted_addresses: { recommend: '朝阳区星河小区', standard_address: '北京市朝阳区人民路5号' } }
+const box = (wrapper: ReturnType<typeof open>['wrapper']) => [
+  wrapper.find('.place__title').text(),
+  wrapper.find('.place__detail').text(),
+]
+const result = {
+  address: '',
+  address_component: { city: '北京市' },
+  ad_info: { city: '北京市' },
+  formatted_addresses: { recommend: '朝阳区星河小区', standard_address: '北京市朝阳区人民路5号' },
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -33,7 +41,10 @@ describe('address page', () => {
     const auth = vi.spyOn(permissions, 'authorize')
     const locate = vi.spyOn(location, 'getLocation')
     const { wrapper, page } = open()
-    page.opener.emit('acceptDataFromOpenerPage', { address: '国贸大厦', detailAddress: '建国门外大街1号', latitude: 39.91, longitude: 116.46 })
+    page.opener.emit(
+      'acceptDataFromOpenerPage',
+      { address: '国贸大厦', detailAddress: '建国门外大街1号', latitude: 39.91, longitude: 116.46 },
+    )
     await flushPromises()
     expect(box(wrapper)).toEqual(['国贸大厦', '建国门外大街1号'])
     expect(auth).not.toHaveBeenCalled()
@@ -51,7 +62,14 @@ describe('address page', () => {
     expect(lookUp).toHaveBeenCalledWith(116.45, 39.95)
     expect(box(wrapper)).toEqual(['朝阳区星河小区', '北京市朝阳区人民路5号'])
     await wrapper.find('.address-form__submit').trigger('click')
-    expect(replies).toEqual([{ address: '朝阳区星河小区', detailAddress: '北京市朝阳区人民路5号', houseNumber: '2单元', phone: '', latitude: 39.95, longitude: 116.45 }])
+    expect(replies).toEqual([{
+      address: '朝阳区星河小区',
+      detailAddress: '北京市朝阳区人民路5号',
+      houseNumber: '2单元',
+      phone: '',
+      latitude: 39.95,
+      longitude: 116.45,
+    }])
   })
 
   it.each([
@@ -74,7 +92,9 @@ describe('address page', () => {
 
   it('takes the place picked in the chooser and checks the phone', async () => {
     useGlobalStore().upDatePhone('13800138000')
-    const chooser = vi.spyOn(location, 'chooseLocation').mockResolvedValueOnce({ name: '望京SOHO', address: '望京街10号', latitude: 39.99, longitude: 116.48 })
+    const chooser = vi.spyOn(location, 'chooseLocation').mockResolvedValueOnce(
+      { name: '望京SOHO', address: '望京街10号', latitude: 39.99, longitude: 116.48 },
+    )
     const { wrapper, replies } = open()
     await flushPromises()
     expect((wrapper.findAll('input')[1].element as HTMLInputElement).value).toBe('13800138000')
@@ -90,7 +110,9 @@ describe('address page', () => {
       await wrapper.findAll('input')[1].setValue(phone)
       await wrapper.find('.address-form__submit').trigger('click')
     }
-    expect(vi.mocked(ui.showToast).mock.calls).toEqual([[{ title: '请输入正确的手机号', icon: 'none' }], [{ title: '请输入正确的手机号', icon: 'none' }]])
+    expect(vi.mocked(ui.showToast).mock.calls).toEqual(
+      [[{ title: '请输入正确的手机号', icon: 'none' }], [{ title: '请输入正确的手机号', icon: 'none' }]],
+    )
     await wrapper.findAll('input')[1].setValue('19912345678')
     await wrapper.find('.address-form__submit').trigger('click')
     expect(replies).toEqual([expect.objectContaining({ address: '望京SOHO', phone: '19912345678', latitude: 39.99 })])

@@ -1,7 +1,7 @@
+import type { ReverseGeocodeResult } from '@/types/address'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { searchCities } from '@/common/cities'
 import { MapService } from '@/common/map-service'
@@ -14,19 +14,22 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import city from './city.vue'
 import { currentGroup } from './letter-index'
+import { vantGlobal } from '@/test/vant'
 
 const catalogue = [{ itemStr: 'closet' }] as ServiceEntry[]
 
 function open(query: Record<string, string> = {}) {
   const page = createTestPage({ route: 'pagesHome/city/city', query })
-  const wrapper = mount(city, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(city, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   page.show()
   return { wrapper, page }
 }
 const locatedAt = (cityName: string) => {
   vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
-  return vi.spyOn(MapService, 'getPoiList').mockResolvedValue({ address: '', address_component: { city: cityName }, ad_info: { city: cityName } })
+  return vi.spyOn(MapService, 'getPoiList').mockResolvedValue(
+    { address: '', address_component: { city: cityName }, ad_info: { city: cityName } },
+  )
 }
 const chip = (wrapper: ReturnType<typeof open>['wrapper'], label: string) =>
   wrapper.findAll('[aria-label="热门服务城市"] .city-chip').find(b => b.text() === label)!
@@ -49,9 +52,10 @@ describe('letter index', () => {
 
 describe('city list', () => {
   it('shows 定位失败 while locating, then the located city, which can be picked', async () => {
-    let answer!: (r: any) => void
+    let answer!: (r: Partial<ReverseGeocodeResult>) => void
     vi.spyOn(location, 'getLocation').mockResolvedValue({ latitude: 31.23, longitude: 121.47 })
-    const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(new Promise(resolve => (answer = resolve)))
+    const reply = new Promise<ReverseGeocodeResult>(resolve => (answer = resolve as typeof answer))
+    const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(reply)
     const emit = vi.spyOn(events, '$emit')
     const { wrapper } = open()
     await flushPromises()
@@ -117,7 +121,9 @@ describe('city list', () => {
 
   it('with poi stays open when the catalogue cannot be loaded, and a second tap tries again', async () => {
     locatedAt('北京市')
-    const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(new Error('request:fail')).mockResolvedValue(catalogue)
+    const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(
+      new Error('request:fail'),
+    ).mockResolvedValue(catalogue)
     const { wrapper } = open({ poi: 'poi' })
     await flushPromises()
     await chip(wrapper, '杭州').trigger('click')
@@ -130,7 +136,7 @@ describe('city list', () => {
     expect(useGlobalStore().city).toBe('杭州市')
   })
 
-  it('lists the cities containing the typed text 500 ms later, from the top, and the normal page for no match', async () => {
+  it('lists the cities holding the typed text 500 ms later, from the top; the normal page for no match', async () => {
     locatedAt('北京市')
     vi.useFakeTimers()
     const { wrapper, page } = open()

@@ -1,28 +1,37 @@
 import type { ReviewRecord } from '@/types/review'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Loading } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as comment from '@/api/comment'
 import { createTestPage } from '@/platform/testing'
 import evaluate from './evaluate.vue'
+import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/comment', () => ({ queryPagination: vi.fn() }))
 
-const review = (n: number): ReviewRecord => ({ uname: `客户${n}`, from_tel: '138****0000', score: 5, remarks: '', imgs: [] })
+const review = (n: number): ReviewRecord => ({
+  uname: `客户${n}`,
+  from_tel: '138****0000',
+  score: 5,
+  remarks: '',
+  imgs: [],
+})
 
 /** A backend of `total` reviews, ten a page. */
 function backend(total: number) {
   return vi.mocked(comment.queryPagination).mockImplementation(async (form = {}) => {
     const page = Number(form.page)
-    const data = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => review((page - 1) * 10 + i + 1))
+    const data = Array.from(
+      { length: Math.max(0, Math.min(10, total - (page - 1) * 10)) },
+      (_, i) => review((page - 1) * 10 + i + 1),
+    )
     return { status: true, msg: { data, count: String(total) } }
   })
 }
 
 function open() {
   const page = createTestPage({ route: 'pagesHome/evaluate/evaluate' })
-  const wrapper = mount(evaluate, { global: { provide: page.provide, components: { VanLoading: Loading } } })
+  const wrapper = mount(evaluate, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   const footer = () => wrapper.find('.evaluate__footer').attributes('data-status')
   const blocks = () => wrapper.findAll('.comment-list').length

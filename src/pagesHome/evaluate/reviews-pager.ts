@@ -8,7 +8,10 @@ export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
  * The reviews after one reply: a `status` true reply appends its `data`; the footer ends in "nomore" once every
  * review the backend counts is shown, and goes back to "loadmore" otherwise (also for a refusal).
  */
-export function applyReviewsReply(shown: ReviewRecord[], res: ApiResponse | unknown): { list: ReviewRecord[], status: LoadStatus } {
+export function applyReviewsReply(
+  shown: ReviewRecord[],
+  res: ApiResponse | unknown,
+): { list: ReviewRecord[], status: LoadStatus } {
   const reply = res as ApiResponse | null | undefined
   if (!reply || typeof reply !== 'object' || reply.status !== true)
     return { list: shown, status: 'loadmore' }

@@ -15,7 +15,15 @@ describe('isMobileNumber', () => {
 
 describe('poi query', () => {
   it('carries any title through the query string intact', () => {
-    const row = { title: '100% 好&宜家=家居?#一楼+', id: '7', addr: '北京市朝阳区"阜通"东大街6号', city: '北京市', district: '朝阳区', latitude: 39.99, longitude: 116.48 }
+    const row = {
+      title: '100% 好&宜家=家居?#一楼+',
+      id: '7',
+      addr: '北京市朝阳区"阜通"东大街6号',
+      city: '北京市',
+      district: '朝阳区',
+      latitude: 39.99,
+      longitude: 116.48,
+    }
     const query = parseQuery(`poi=${poiQuery(row)}&moveType=start`)
     expect(JSON.parse(query.poi)).toEqual(row)
     expect(query.moveType).toBe('start')

@@ -1,7 +1,6 @@
 import type { PickedAddress, PoiSuggestion, ReverseGeocodeResult } from '@/types/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
 import * as events from '@/platform/events'
@@ -11,20 +10,36 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { poiQuery } from './address-form'
 import map from './map.vue'
+import { vantGlobal } from '@/test/vant'
 
-const suggestion: PoiSuggestion = { title: '星河小区', id: '11', addr: '北京市朝阳区人民路5号', city: '北京市', district: '朝阳区', latitude: 39.95, longitude: 116.45 }
+const suggestion: PoiSuggestion = {
+  title: '星河小区',
+  id: '11',
+  addr: '北京市朝阳区人民路5号',
+  city: '北京市',
+  district: '朝阳区',
+  latitude: 39.95,
+  longitude: 116.45,
+}
 const nearest = (over: Partial<ReverseGeocodeResult> = {}): ReverseGeocodeResult => ({
   address: '北京市朝阳区人民路',
   address_component: { city: '北京市' },
   ad_info: { city: '北京市' },
   address_reference: { town: { title: '人民街道' } },
-  pois: [{ id: '12', title: '星河大厦', address: '北京市朝阳区人民路9号', location: { lat: 39.951, lng: 116.451 }, ad_info: { city: '北京市' }, _distance: 80 }],
+  pois: [{
+    id: '12',
+    title: '星河大厦',
+    address: '北京市朝阳区人民路9号',
+    location: { lat: 39.951, lng: 116.451 },
+    ad_info: { city: '北京市' },
+    _distance: 80,
+  }],
   ...over,
 })
 
 function open(query: Record<string, string>) {
   const page = createTestPage({ route: 'pagesHome/map/map', query })
-  const wrapper = mount(map, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(map, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   return { wrapper, page }
 }
@@ -57,11 +72,21 @@ describe('map picker', () => {
     expect(shown(wrapper)).toEqual({ title: '星河小区', detail: '北京市朝阳区人民路5号', houseNumber: '', phone: '13800138000' })
     await wrapper.findAll('input')[0].setValue('3号楼2单元501')
     await wrapper.find('.address-form__submit').trigger('click')
-    expect(sent()).toEqual([{ title: '星河小区', address: '北京市朝阳区人民路5号', poi: { latitude: 39.95, longitude: 116.45 }, houseNumber: '3号楼2单元501', phone: '13800138000', moveType: 'start', city: '北京市' }])
+    expect(sent()).toEqual([{
+      title: '星河小区',
+      address: '北京市朝阳区人民路5号',
+      poi: { latitude: 39.95, longitude: 116.45 },
+      houseNumber: '3号楼2单元501',
+      phone: '13800138000',
+      moveType: 'start',
+      city: '北京市',
+    }])
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it.each(['{"title":', '[]', '"text"', JSON.stringify({ latitude: 'x' })])('opens with its initial values for the poi query %s and still works', async (raw) => {
+  it.each(
+    ['{"title":', '[]', '"text"', JSON.stringify({ latitude: 'x' })],
+  )('opens with its initial values for the poi query %s and still works', async (raw) => {
     const sent = broadcasts()
     const { wrapper } = open({ poi: raw, moveType: 'start' })
     await flushPromises()
@@ -73,12 +98,21 @@ describe('map picker', () => {
   it('takes the opener message and returns house number and phone as edited', async () => {
     const sent = broadcasts()
     const { wrapper, page } = open({ moveType: 'start', from: 'order' })
-    page.opener.emit('acceptDataFromOpenerPage', { title: '国贸大厦', city: '北京市', address: '建国门外大街1号', houseNumber: '12层', phone: '13900001111', poi: { latitude: 39.91, longitude: 116.46 } })
+    page.opener.emit('acceptDataFromOpenerPage', {
+      title: '国贸大厦',
+      city: '北京市',
+      address: '建国门外大街1号',
+      houseNumber: '12层',
+      phone: '13900001111',
+      poi: { latitude: 39.91, longitude: 116.46 },
+    })
     await flushPromises()
     expect(shown(wrapper)).toEqual({ title: '国贸大厦', detail: '建国门外大街1号', houseNumber: '12层', phone: '13900001111' })
     await wrapper.findAll('input')[1].setValue('16612345678')
     await wrapper.find('.address-form__submit').trigger('click')
-    expect(sent()[0]).toMatchObject({ houseNumber: '12层', phone: '16612345678', poi: { latitude: 39.91, longitude: 116.46 }, city: '北京市' })
+    expect(sent()[0]).toMatchObject(
+      { houseNumber: '12层', phone: '16612345678', poi: { latitude: 39.91, longitude: 116.46 }, city: '北京市' },
+    )
   })
 
   it.each(['1234', '12345678901', '1381234567', '138123456789'])('refuses the phone %s and stays', async (phone) => {
@@ -97,7 +131,9 @@ describe('map picker', () => {
       const lookUp = vi.spyOn(MapService, 'getPoiList').mockReturnValue(result)
       const { wrapper } = open({ moveType: 'start', poi: JSON.stringify({ ...suggestion, city: '上海市' }) })
       await wrapper.find('.row--place').trigger('click')
-      expect(navigation.navigateTo).toHaveBeenCalledWith({ url: `/pagesHome/address-search/address-search?city=${encodeURIComponent('上海市')}&source=map` })
+      expect(navigation.navigateTo).toHaveBeenCalledWith(
+        { url: `/pagesHome/address-search/address-search?city=${encodeURIComponent('上海市')}&source=map` },
+      )
       events.$emit('getPoi', suggestion)
       return { wrapper, lookUp }
     }

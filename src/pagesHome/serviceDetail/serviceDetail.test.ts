@@ -1,13 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchServiceList } from '@/common/util'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import serviceDetail from './serviceDetail.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
+const global = vantGlobal({ stubs: sheetStubs })
 const record = (name: string, extra = {}) => ({
   name, goods_name: `禾舍·${name}`, table_name: name, table_sub_name: '', service_fee: '99', people: 2, hour: '4',
   ...extra,

@@ -17,10 +17,16 @@ function open(component: object, route: string) {
 describe('contact pages', () => {
   it('shares the contact page with its own title, the card to a chat and the logo to the timeline', () => {
     const { page, wrapper } = open(eWechat, 'pagesMine/e-wechat/e-wechat')
-    expect(page.shareAppMessage()).toMatchObject({ title: '小管家送你专属优惠', imageUrl: '/oss/heshe/static/xiaochengxu/share-card/e-wechat.jpg' })
-    expect(page.shareTimeline()).toMatchObject({ title: '小管家送你专属优惠', imageUrl: '/oss/static/xiaochengxu/heshe-app/common/logo.png' })
+    expect(page.shareAppMessage()).toMatchObject(
+      { title: '小管家送你专属优惠', imageUrl: '/oss/heshe/static/xiaochengxu/share-card/e-wechat.jpg' },
+    )
+    expect(page.shareTimeline()).toMatchObject(
+      { title: '小管家送你专属优惠', imageUrl: '/oss/static/xiaochengxu/heshe-app/common/logo.png' },
+    )
     const codes = wrapper.findAll('img.e-wechat__code')
-    expect(codes.map(c => c.attributes('src'))).toEqual(Array(2).fill('/oss/static/xiaochengxu/heshe-app/common/e-wechat-code.png'))
+    expect(codes.map(c => c.attributes('src'))).toEqual(
+      Array(2).fill('/oss/static/xiaochengxu/heshe-app/common/e-wechat-code.png'),
+    )
     expect(wrapper.findAll('.role__name').map(r => r.text())).toEqual(['行走的种草机', '宠粉福利官', '干货传播者', '省钱小达人', '收纳整理小参谋'])
     expect(wrapper.text()).toContain('长按识别二维码，添加企业微信')
   })

@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logOff, signOut } from '@/api/login'
 import { navigateBack } from '@/platform/navigation'
@@ -10,8 +9,13 @@ import { useGlobalStore } from '@/store'
 import setting from '../setting/setting.vue'
 import { groupNumber } from './group-number'
 import logoff from './logoff.vue'
+import { vantGlobal } from '@/test/vant'
 
-vi.mock('@/api/login', async importOriginal => ({ ...await importOriginal<typeof import('@/api/login')>(), logOff: vi.fn(), signOut: vi.fn() }))
+vi.mock('@/api/login', async importOriginal => ({
+  ...await importOriginal<typeof import('@/api/login')>(),
+  logOff: vi.fn(),
+  signOut: vi.fn(),
+}))
 vi.mock('@/platform/navigation', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/navigation')>(),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -19,7 +23,7 @@ vi.mock('@/platform/navigation', async importOriginal => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-const global = { components: { VanIcon: Icon } }
+const global = vantGlobal()
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
 
 function loggedIn() {
@@ -41,12 +45,14 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-it.each([['4008609361', '400-860-9361'], ['18911652730', '189-1165-2730'], ['95105', '95105']])('groups %s as %s', (n, shown) => {
+it.each(
+  [['4008609361', '400-860-9361'], ['18911652730', '189-1165-2730'], ['95105', '95105']],
+)('groups %s as %s', (n, shown) => {
   expect(groupNumber(n)).toBe(shown)
 })
 
 describe('settings', () => {
-  it('shows "退出登录" only while logged in; it clears storage and goes back after 1 s, whatever the backend says', async () => {
+  it('shows "退出登录" only when logged in; it clears storage, goes back in 1 s, whatever the backend says', async () => {
     expect(mount(setting, { global }).find('.setting__logout').exists()).toBe(false)
     vi.mocked(signOut).mockRejectedValue(new TypeError('offline'))
     const store = loggedIn()

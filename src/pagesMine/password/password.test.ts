@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { thirdpartyLogin } from '@/api/login'
 import { navigateBack } from '@/platform/navigation'
@@ -8,6 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import password from './password.vue'
+import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/login', () => ({ thirdpartyLogin: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({
@@ -19,7 +19,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0].title
 
 async function fill(phone: string, secret: string, consent: boolean) {
-  const wrapper = mount(password, { global: { components: { VanIcon: Icon } } })
+  const wrapper = mount(password, { global: vantGlobal() })
   await wrapper.find('input[aria-label="手机号码"]').setValue(phone)
   await wrapper.find('input[aria-label="密码"]').setValue(secret)
   if (consent)

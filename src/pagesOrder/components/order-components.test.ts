@@ -1,7 +1,6 @@
 import type { OrderDetail, OrderRecord } from '@/types/order'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import * as orderApi from '@/api/order'
@@ -17,8 +16,9 @@ import OrderCancel from './order-cancel/order-cancel.vue'
 import OrderEdit from './order-edit/order-edit.vue'
 import OrderForm from './order-form/order-form.vue'
 import PendingPayment from './pending-payment/pending-payment.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
-const global = { components: { VanPopup: Popup, VanIcon: Icon }, stubs: { teleport: true, transition: false, orderTime: true, ServiceSelect: true } }
+const global = vantGlobal({ stubs: { ...sheetStubs, orderTime: true, ServiceSelect: true } })
 
 function order(fields: Partial<OrderRecord> = {}, catalogue: ServiceEntry[] = []): OrderDetail {
   return completeOrder(readOrderRecord({

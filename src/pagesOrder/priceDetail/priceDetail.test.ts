@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchServiceList } from '@/common/util'
 import * as events from '@/platform/events'
@@ -9,6 +8,7 @@ import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import priceDetail from './priceDetail.vue'
+import { vantGlobal } from '@/test/vant'
 
 const record = (fee: string) =>
   ({ name: '衣橱整理', goods_name: '', table_name: '衣橱整理', table_sub_name: '', service_fee: fee, people: 2, hour: 4 })
@@ -28,7 +28,7 @@ function backend(fail: string[] = []) {
 
 async function open(query: Record<string, string>) {
   const page = createTestPage({ route: 'pagesOrder/priceDetail/priceDetail', query })
-  const wrapper = mount(priceDetail, { global: { provide: page.provide, components: { VanIcon: Icon } } })
+  const wrapper = mount(priceDetail, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   await flushPromises()
   return wrapper

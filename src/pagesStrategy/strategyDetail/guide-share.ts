@@ -8,7 +8,13 @@ export const GUIDE_ROUTE = '/pagesStrategy/strategyDetail/strategyDetail'
  * The card for a chat (with the first picture) or the timeline (no picture). Before the guide has arrived the card
  * carries `fallbackTitle` and the id the screen was opened with.
  */
-export function guideShare(kind: 'chat' | 'timeline', detail: Partial<GuideDetail>, banner: boolean, openedId: string, fallbackTitle = ''): SharePayload {
+export function guideShare(
+  kind: 'chat' | 'timeline',
+  detail: Partial<GuideDetail>,
+  banner: boolean,
+  openedId: string,
+  fallbackTitle = '',
+): SharePayload {
   const files = Array.isArray(detail.files) ? detail.files : []
   const id = detail.id ?? openedId
   return {

@@ -2,7 +2,6 @@ import type { GuideDetail } from '@/types/guide'
 import type { SharePayload } from '@/types/share'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe, SwipeItem } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/guide'
 import * as util from '@/common/util'
@@ -12,8 +11,12 @@ import * as permissions from '@/platform/permissions'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import strategyDetail from './strategyDetail.vue'
+import { vantGlobal } from '@/test/vant'
 
-vi.mock('@/api/guide', () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }))
+vi.mock(
+  '@/api/guide',
+  () => ({ queryGuideTopics: vi.fn(), queryGuidesList: vi.fn(), getGuideDetail: vi.fn(), visitRecordClick: vi.fn() }),
+)
 
 const ROUTE = '/pagesStrategy/strategyDetail/strategyDetail'
 const guide = (over: Partial<GuideDetail> = {}): GuideDetail => ({
@@ -27,9 +30,11 @@ const guide = (over: Partial<GuideDetail> = {}): GuideDetail => ({
 })
 
 async function open(query: Record<string, string>, reply: unknown = { status: true, msg: guide() }) {
-  vi.mocked(api.getGuideDetail).mockImplementation(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply as never)))
+  vi.mocked(api.getGuideDetail).mockImplementation(
+    () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply as never)),
+  )
   const page = createTestPage({ route: ROUTE.slice(1), query })
-  const wrapper = mount(strategyDetail, { global: { provide: page.provide, components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } } })
+  const wrapper = mount(strategyDetail, { global: vantGlobal({ provide: page.provide }) })
   page.load()
   await flushPromises()
   const share = () => ({ chat: page.shareAppMessage() as SharePayload, timeline: page.shareTimeline() as SharePayload })
@@ -97,7 +102,11 @@ describe('guide detail', () => {
 
   it.each([
     ['a video guide with an avatar', guide({ media_type: 'video', files: ['/v.webm'] }), true],
-    ['a video guide without one', guide({ media_type: 'video', files: ['/v.webm'], author: { avatar: '', username: '小林' } }), false],
+    [
+      'a video guide without one',
+      guide({ media_type: 'video', files: ['/v.webm'], author: { avatar: '', username: '小林' } }),
+      false,
+    ],
   ])('plays %s muted in a loop, with the author row only when there is an avatar', async (_, msg, authorRow) => {
     const { wrapper } = await open({ id: '5' }, { status: true, msg })
     const video = wrapper.find('video')

@@ -2,7 +2,6 @@ import type { WxpayOrderInfo } from '@/types/payment'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Icon, Popup } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import * as orderApi from '@/api/order'
@@ -16,6 +15,7 @@ import { useGlobalStore } from '@/store'
 import paymentSheet from '@/components/payment/payment.vue'
 import orderTime from '@/components/order-time/order-time.vue'
 import orderConfirm from './order-confirm.vue'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 
 function entry(itemStr: string, people: number, hour: string, price: string): ServiceEntry {
   return {
@@ -28,10 +28,9 @@ function entry(itemStr: string, people: number, hour: string, price: string): Se
 const CATALOGUE = [entry('closet', 2, '4', '60'), entry('whole_house', 3, '6', '70')]
 const showPop = vi.fn()
 const loginStub = defineComponent({ setup: (_p, { expose }) => expose({ showPop }), template: '<i />' })
-const global = {
-  components: { VanPopup: Popup, VanIcon: Icon },
-  stubs: { 'teleport': true, 'transition': false, 'login': loginStub, 'service-introduce': true, 'table-sxp': true },
-}
+const global = vantGlobal({
+  stubs: { ...sheetStubs, 'login': loginStub, 'service-introduce': true, 'table-sxp': true },
+})
 const KF = { order_id: 41, kf_name: '小禾管家', kf_tel: '13911002233' }
 const PLACED = { ...KF, record_no: 'HS1', msg: KF }
 const PICKED = {

@@ -1,5 +1,0 @@
-export * from './comment'
-export * from './guide'
-export * from './login'
-export * from './order'
-export * from './service'
