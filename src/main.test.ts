@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The start-up steps, recorded in the order they run.
 const steps: string[] = []
@@ -38,12 +38,6 @@ vi.mock('@/platform/navigation', () => ({
   },
 }))
 vi.mock('./App.vue', () => ({ default: { render: () => null } }))
-
-// The start code is fetched after the first paint; its first transform can take longer than a wait's second on a
-// busy machine. Transforming it once up front leaves the waits below to the start-up itself.
-beforeAll(async () => {
-  await import('./start')
-})
 
 beforeEach(() => {
   steps.length = 0
