@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { preloadStartScreen, startScreenFiles } from './preload-start-screen.ts'
+import type { Settings } from '../src/config.defaults.ts'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css) } })
@@ -29,10 +30,17 @@ describe('start screen preloads', () => {
 })
 
 describe('start screen picture preload', () => {
+  // the two hooks the build calls, as the build calls them
+  type Hooks = {
+    configResolved: (config: { base: string, root: string, env: Record<string, string> }) => void
+    transformIndexHtml: { handler: (html: string, ctx: { bundle: typeof bundle }) => unknown }
+  }
   const tags = (env: Record<string, string>) => {
-    const plugin = preloadStartScreen('src/pages/index/index.vue', { images: settings => [`${settings.IMAGE_BASE_URL}/banner.png`] }) as any
+    const images = { images: (settings: Settings) => [`${settings.IMAGE_BASE_URL}/banner.png`] }
+    const plugin = preloadStartScreen('src/pages/index/index.vue', images) as unknown as Hooks
     plugin.configResolved({ base: './', root: '/app', env })
-    return plugin.transformIndexHtml.handler('<html><head></head></html>', { bundle }) as { tag: string, attrs: Record<string, unknown> }[]
+    const html = '<html><head></head></html>'
+    return plugin.transformIndexHtml.handler(html, { bundle }) as { tag: string, attrs: Record<string, unknown> }[]
   }
 
   it.each([

@@ -65,13 +65,15 @@ async function startServer(limits: object): Promise<Server> {
   }
 }
 
-async function post(base: string, operation: string, fields: Record<string, string>): Promise<{ status?: unknown, msg?: any }> {
+type Reply = { status?: unknown, msg?: { token?: unknown } }
+
+async function post(base: string, operation: string, fields: Record<string, string>): Promise<Reply> {
   const res = await fetch(`${base}/admin/xcxcustomerapi/${operation}/secret/${settingDefaults.ACCESS_KEY}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   })
-  return res.json() as Promise<{ status?: unknown, msg?: any }>
+  return res.json() as Promise<Reply>
 }
 
 /** Requests per second of `CLIENTS` loops of `call` for `SECONDS`. */

@@ -37,8 +37,11 @@ function booking(overrides: Record<string, string> = {}): Record<string, string>
 
 const PLACE = '/admin/xcxcustomerapi/placeOrder'
 const PAY = '/admin/xcxcustomerapi/customerWxPay'
-const order = (id: number) => readDb(temp.file, db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>)
-const payments = (id: number) => readDb(temp.file, db => db.prepare('SELECT kind, amount, state, provider, confirmation_code FROM payments WHERE order_id = ? ORDER BY id').all(id) as Record<string, any>[])
+const order = (id: number) =>
+  readDb(temp.file, db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>)
+const payments = (id: number) => readDb(temp.file, db => db
+  .prepare('SELECT kind, amount, state, provider, confirmation_code FROM payments WHERE order_id = ? ORDER BY id')
+  .all(id) as Record<string, unknown>[])
 
 async function place(overrides: Record<string, string> = {}): Promise<number> {
   const first = (await postForm(app, PLACE, booking(overrides))).json()

@@ -76,7 +76,8 @@ describe('mapRequest', () => {
     const src = new URL((append.mock.calls[0][0] as HTMLScriptElement).src)
     expect(src.origin + src.pathname).toBe('https://maps.example.com/ws/geocoder/v1/')
     expect(src.searchParams.get('location')).toBe('39.9,116.4')
-    ;(globalThis as any)[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
+    const callbacks = globalThis as unknown as Record<string, (reply: unknown) => void>
+    callbacks[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
     await expect(reply).rejects.toEqual({ status: 347, message: '查询无结果' })
     expect(fetchMock).not.toHaveBeenCalled()
   })

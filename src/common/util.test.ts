@@ -90,7 +90,9 @@ describe('fetchServiceList', () => {
   })
 
   it('rejects when no reply arrives, so the caller keeps its catalogue', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
     await expect(fetchServiceList('北京市')).rejects.toThrow()
   })
 })
