@@ -4,7 +4,8 @@ import { mainThreadOf, spanWork } from './bench-trace.ts'
 
 const NAV = 1_000_000
 /** A complete event on the main thread (1, 1): start and length in ms from navigation start. */
-const x = (name: string, at: number, ms: number, where = { pid: 1, tid: 1 }): TraceEvent => ({ name, cat: 'x', ph: 'X', ts: NAV + at * 1000, dur: ms * 1000, ...where })
+const x = (name: string, at: number, ms: number, where = { pid: 1, tid: 1 }): TraceEvent =>
+  ({ name, cat: 'x', ph: 'X', ts: NAV + at * 1000, dur: ms * 1000, ...where })
 const thread = { pid: 1, tid: 1, navigationStart: NAV }
 
 describe('main-thread work of a span', () => {

@@ -38,14 +38,20 @@ describe('what index.html loads', () => {
 
 describe('first-load sizes', () => {
   const big = 'x'.repeat(5000)
-  const html = '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">'
+  const html
+    = '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">'
   const manifest = (home: boolean) => JSON.stringify({
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'], dynamicImports: [HOME_SOURCE, 'src/pagesHome/detail.vue'] },
+    'index.html': {
+      file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'],
+      dynamicImports: [HOME_SOURCE, 'src/pagesHome/detail.vue'],
+    },
     '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'] },
     '_shared.js': { file: 'assets/shared.js', css: ['assets/icon.css'] },
     ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true, imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
     '_style.js': { file: 'assets/style.js', css: ['assets/icon.css', 'assets/swipe.css'] },
-    'src/pagesHome/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'] },
+    'src/pagesHome/detail.vue': {
+      file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'],
+    },
   })
   const files = {
     'index.html': html,
@@ -64,8 +70,10 @@ describe('first-load sizes', () => {
 
   it('counts the entry and the home tab with their static imports and stylesheets, once each, not the other screens', () => {
     const sizes = readEntrySizes(build({ ...files, '.vite/manifest.json': manifest(true) }))
-    expect(sizes.js.map(asset => asset.file)).toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])
-    expect(sizes.css.map(asset => asset.file)).toEqual(['assets/index.css', 'assets/icon.css', 'assets/home.css', 'assets/swipe.css'])
+    expect(sizes.js.map(asset => asset.file))
+      .toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])
+    expect(sizes.css.map(asset => asset.file))
+      .toEqual(['assets/index.css', 'assets/icon.css', 'assets/home.css', 'assets/swipe.css'])
     expect(sizes.js[0].raw).toBeGreaterThan(5000)
     expect(sizes.js[0].gzip).toBe(gzipSize(files['assets/index.js']))
     expect(sizes.js[0].gzip).toBeLessThan(200)
@@ -84,7 +92,8 @@ describe('first-load sizes', () => {
     ['a script index.html loads but the build lacks', { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`, '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
     ['an import the manifest lacks', { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') }, /no chunk _lost\.js/],
   ])('refuses %s', (_, given, message) => {
-    const present = Object.fromEntries(Object.entries(given).filter(([, content]) => content !== undefined)) as Record<string, string>
+    const present = Object.fromEntries(Object.entries(given).filter(([, content]) =>
+      content !== undefined)) as Record<string, string>
     expect(() => readEntrySizes(build(present))).toThrow(message)
   })
 })

@@ -39,7 +39,8 @@ function attribute(tag: string, name: string): string | undefined {
 export function entryReferences(html: string): { js: string[], css: string[] } {
   const js: string[] = []
   const css: string[] = []
-  const local = (ref: string | undefined): ref is string => !!ref && !/^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(ref) && !ref.startsWith('data:')
+  const local = (ref: string | undefined): ref is string =>
+    !!ref && !/^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(ref) && !ref.startsWith('data:')
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attribute(tag, 'src')
     if (local(src) && !js.includes(src))
@@ -65,7 +66,14 @@ function toFile(ref: string): string {
 }
 
 /** The build's manifest (`vite build --manifest`): one record per chunk, keyed by its source. */
-export type Manifest = Record<string, { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }>
+export type Manifest = Record<string, {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}>
 
 /** The source of the screen the app starts on; its chunk is fetched on every cold start. */
 export const HOME_SOURCE = 'src/pages/index/index.vue'

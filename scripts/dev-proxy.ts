@@ -4,7 +4,8 @@ import type { Settings } from '../src/config.defaults.ts'
 const BACKEND_PATHS = ['/admin', '/captcha', '/carrier', '/cloud', '/pay-provider', '/dev', '/console']
 
 /** Settings that name a place the stand-in serves when they point at the app's own origin. */
-const SERVED_SETTINGS = ['IMAGE_BASE_URL', 'MAP_BASE_URL', 'AGREEMENT_BASE_URL', 'ACCOUNT_ARTICLE_URL', 'CUSTOMER_SERVICE_URL'] as const
+const SERVED_SETTINGS
+  = ['IMAGE_BASE_URL', 'MAP_BASE_URL', 'AGREEMENT_BASE_URL', 'ACCOUNT_ARTICLE_URL', 'CUSTOMER_SERVICE_URL'] as const
 
 const onOwnOrigin = (address: string): boolean => address.startsWith('/') && !address.startsWith('//')
 

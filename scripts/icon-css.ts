@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const stroke = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
+const stroke = (d: string) =>
+  `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
 const fill = (d: string) => `<path d="${d}" fill="#000"/>`
 // A mask keeps only the opaque parts of the drawing, so white marks on a filled shape would vanish into it: details
 // inside a filled shape are cut out of it instead, and show the background through.

@@ -29,7 +29,8 @@ interface AuditItem { node?: { snippet?: string, explanation?: string } }
 
 function brandContrast(items: AuditItem[]): boolean {
   return items.length > 0 && items.every((item) => {
-    const found = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(item.node?.explanation ?? '')
+    const found
+      = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(item.node?.explanation ?? '')
     return !!found && (BRAND_COLOURS.includes(found[1]!.toLowerCase()) || BRAND_COLOURS.includes(found[2]!.toLowerCase()))
   })
 }
@@ -89,7 +90,10 @@ async function main(): Promise<number> {
   const appPort = await freePort()
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1', DB_FILE: join(work, 'heshe.sqlite'), QUIET: '1', DEV_TOOLS: '0' },
+    env: {
+      ...process.env, PORT: String(appPort), HOST: '127.0.0.1', DB_FILE: join(work, 'heshe.sqlite'), QUIET: '1',
+      DEV_TOOLS: '0',
+    },
   })
   let browser: ChildProcess | undefined
   let failed = 0

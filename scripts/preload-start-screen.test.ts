@@ -49,7 +49,8 @@ describe('start screen picture preload', () => {
     ['the default for an empty variable, ignoring names without the prefix', { VITE_IMAGE_BASE_URL: '', IMAGE_BASE_URL: 'https://x.cn' }, '/oss/banner.png'],
   ])('preloads the picture from %s, beside the screen\'s chunks', (_case, env, href) => {
     const links = tags(env)
-    expect(links.filter(link => link.attrs.as === 'image').map(link => link.attrs)).toEqual([{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }])
+    expect(links.filter(link => link.attrs.as === 'image').map(link => link.attrs))
+      .toEqual([{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }])
     expect(links.filter(link => link.attrs.rel === 'modulepreload')).toHaveLength(5)
   })
 })

@@ -70,11 +70,20 @@ export function preloadStartScreen(source: string, options: { images?: (settings
         const { js, css } = startScreenFiles(ctx.bundle, root, source)
         const missing = (file: string) => !html.includes(`${base}${file}"`)
         return [
-          ...js.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...js.filter(missing).map(file => ({
+            tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
           // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
-          ...css.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...css.filter(missing).map(file => ({
+            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
           // the largest picture first: it is the largest paint, and the scripts arrive in time behind it
-          ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' as const })),
+          ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({
+            tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+            injectTo: 'head-prepend' as const,
+          })),
         ]
       },
     },

@@ -87,7 +87,8 @@ async function render(page: import('@playwright/test').Page, markup: string, fil
 async function main(): Promise<void> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const page = await browser.newPage({ viewport: { width: CATEGORY_SIZE, height: CATEGORY_SIZE }, deviceScaleFactor: 1 })
+  const page
+    = await browser.newPage({ viewport: { width: CATEGORY_SIZE, height: CATEGORY_SIZE }, deviceScaleFactor: 1 })
   for (const [name, icon] of Object.entries(ICONS)) {
     for (const selected of [false, true])
       await render(page, svg(icon, selected), join(root, 'tabbar', `${name}${selected ? '-on' : ''}.png`))

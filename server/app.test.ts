@@ -101,7 +101,8 @@ describe('database start-up', () => {
   })
 
   it('keeps the demo customer\'s password hashed', async () => {
-    const stored = readDb(temp.file, db => db.prepare('SELECT password_hash FROM customers WHERE mobile = ?').pluck().get(DEMO_MOBILE)) as string
+    const stored = readDb(temp.file, db =>
+      db.prepare('SELECT password_hash FROM customers WHERE mobile = ?').pluck().get(DEMO_MOBILE)) as string
     expect(stored).not.toContain('heshe123')
     expect(await verifyPassword('heshe123', stored)).toBe(true)
     expect(await verifyPassword('heshe124', stored)).toBe(false)

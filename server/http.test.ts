@@ -91,7 +91,9 @@ describe('headers', () => {
   })
 
   it('lets the app load the map service and the pictures from where the settings put them', () => {
-    const policy = appPolicy({ ...settingDefaults, IMAGE_BASE_URL: 'https://img.example.cn/oss', MAP_BASE_URL: 'https://map.example.cn/ws' })
+    const policy = appPolicy({
+      ...settingDefaults, IMAGE_BASE_URL: 'https://img.example.cn/oss', MAP_BASE_URL: 'https://map.example.cn/ws',
+    })
     expect(policy).toMatch(/script-src 'self' https:\/\/map\.example\.cn;/)
     expect(policy).toMatch(/img-src [^;]*https:\/\/img\.example\.cn/)
     expect(policy).not.toContain('unsafe-eval')
@@ -148,11 +150,14 @@ describe('database', () => {
 
   it('refuses a write at once and clearly while another process holds the lock, and reads go on', async () => {
     const id = settingDefaults.CAPTCHA_ID
-    const { token } = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()
+    const { token }
+      = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()
     const holder = new Database(temp.file)
     holder.exec('BEGIN IMMEDIATE')
     try {
-      const write = await app.inject({ method: 'POST', url: '/captcha/verify', payload: { captcha_id: id, token, position: 1, trail: [0, 1] } })
+      const write = await app.inject({ method: 'POST', url: '/captcha/verify', payload: {
+        captcha_id: id, token, position: 1, trail: [0, 1],
+      } })
       expect([write.statusCode, write.json()]).toEqual([503, { status: false, msg: '当前访问人数较多，请稍后再试' }])
       const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(read.json().status).toBe(true)

@@ -46,7 +46,8 @@ export function catalogueQuote(file: string, visit: { city?: string, item: strin
   const item = itemByKey(visit.item)
   if (!item)
     throw new Error(`unknown item ${visit.item}`)
-  const price = readDb(file, db => itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
+  const price = readDb(file, db =>
+    itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
   if (!price)
     throw new Error(`${visit.item} is not offered in ${visit.city}`)
   const people = visit.people ?? price.minPeople

@@ -45,10 +45,11 @@ interface Server { base: string, stop: () => Promise<void> }
 async function startServer(limits: object): Promise<Server> {
   const dir = mkdtempSync(join(tmpdir(), 'heshe-bench-abuse-'))
   const port = await freePort()
-  const child: ChildProcess = fork(join(here, 'server.ts'), [String(port), join(dir, 'heshe.sqlite'), JSON.stringify(limits)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
+  const child: ChildProcess
+    = fork(join(here, 'server.ts'), [String(port), join(dir, 'heshe.sqlite'), JSON.stringify(limits)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve())
     child.once('exit', code => reject(new Error(`stand-in exited (${code})`)))
@@ -134,14 +135,19 @@ function visitDate(): string {
 async function bookingGoal(label: string, limits: object): Promise<string[]> {
   const server = await startServer(limits)
   try {
-    const login = await post(server.base, 'thirdpartyLogin', { phone: DEMO_MOBILE, password: process.env.DEMO_PASSWORD || 'heshe123' })
+    const login = await post(server.base, 'thirdpartyLogin', {
+      phone: DEMO_MOBILE, password: process.env.DEMO_PASSWORD || 'heshe123',
+    })
     const token = String(login.msg?.token ?? '')
     if (!token)
       throw new Error('the demo customer could not log in')
     const list = () => post(server.base, 'orderList', { token, type: '1', channel: 'heshe' })
     await rate(list)
     const idle = await rate(list)
-    const quotation = JSON.stringify({ from_location: '39.9,116.4', total_fee: 480, from_unit_price: 60, from_people_num: 2, from_people_hour: 4, deposit_fee: 10 })
+    const quotation = JSON.stringify({
+      from_location: '39.9,116.4', total_fee: 480, from_unit_price: 60, from_people_num: 2, from_people_hour: 4,
+      deposit_fee: 10,
+    })
     const fields = {
       category: '1', token, from_tel: DEMO_MOBILE, from_city: '北京市', from_add: '朝阳区建国路88号', from_date: visitDate(),
       from_time: '10:00', shouna_type: '2', service_type: '1', quotation,
@@ -166,7 +172,9 @@ async function bookingGoal(label: string, limits: object): Promise<string[]> {
 const unlimited = { max: 1e9, windowMs: 60_000 }
 const rows2 = [
   await passwordGoal('limits as shipped', {}),
-  await passwordGoal('limits lifted (every guess hashed)', { passwordPerNumber: unlimited, passwordPerAddress: unlimited }),
+  await passwordGoal('limits lifted (every guess hashed)', {
+    passwordPerNumber: unlimited, passwordPerAddress: unlimited,
+  }),
 ]
 const rows6 = [
   await bookingGoal('bound as shipped (20)', {}),
@@ -175,7 +183,9 @@ const rows6 = [
 
 console.log(`\n${CLIENTS} readers, ${SECONDS} s a phase, stand-in on 127.0.0.1\n`)
 console.log('Password guessing (goal: catalogue reads with 10 guessers >= 50 % of idle)')
-console.table(rows2.map(([case_, idle, busy, share, guesses]) => ({ case: case_, 'idle reads/s': idle, 'reads/s with guessers': busy, share, 'guesses answered/s': guesses })))
+console.table(rows2.map(([case_, idle, busy, share, guesses]) =>
+  ({ 'case': case_, 'idle reads/s': idle, 'reads/s with guessers': busy, share, 'guesses answered/s': guesses })))
 console.log(`Unfinished bookings (goal: orderList after ${FIRST_CALLS} first placeOrder calls >= 50 % of before)`)
-console.table(rows6.map(([case_, idle, after, share]) => ({ case: case_, 'orderList/s before': idle, 'orderList/s after': after, share })))
+console.table(rows6.map(([case_, idle, after, share]) =>
+  ({ 'case': case_, 'orderList/s before': idle, 'orderList/s after': after, share })))
 clearTimeout(hardStop)

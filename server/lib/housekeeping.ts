@@ -12,7 +12,8 @@ const EVERY_MS = 3600 * 1000
 export function pruneExpired(db: Db, now = Date.now()): { sessions: number, bookings: number } {
   return db.transaction(() => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
-    const bookings = db.prepare('DELETE FROM orders WHERE status_num = 0 AND created_at <= ?').run(now - BOOKING_TTL_MS).changes
+    const bookings
+      = db.prepare('DELETE FROM orders WHERE status_num = 0 AND created_at <= ?').run(now - BOOKING_TTL_MS).changes
     db.prepare('DELETE FROM carrier_tokens WHERE expires_at <= ?').run(now - CARRIER_KEEP_MS)
     db.prepare('DELETE FROM carrier_confirmations WHERE confirmed_at <= ?').run(now - CARRIER_KEEP_MS)
     return { sessions, bookings }

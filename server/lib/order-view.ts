@@ -133,7 +133,8 @@ export function orderSummary(row: OrderRow): OrderSummary {
 export function payLog(db: Db, orderId: number): PayLogEntry[] {
   const rows = db.prepare(`SELECT kind, amount, state, paid_at FROM payments WHERE order_id = ? AND state = 'paid' ORDER BY paid_at, id`)
     .all(orderId) as PaymentRow[]
-  return rows.map(p => ({ money: trimNumber(p.amount), type: PAYMENT_TEXT[p.kind], pay_time: p.paid_at ? localDateTime(p.paid_at) : '' }))
+  return rows.map(p =>
+    ({ money: trimNumber(p.amount), type: PAYMENT_TEXT[p.kind], pay_time: p.paid_at ? localDateTime(p.paid_at) : '' }))
 }
 
 /** The lines explaining the order's quotation. */

@@ -41,7 +41,8 @@ export function newRecordNo(db: Db, now = Date.now()): string {
   const d = new Date(now)
   const exists = db.prepare('SELECT 1 FROM orders WHERE record_no = ?')
   for (;;) {
-    const no = `HS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+    const no
+      = `HS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
     if (!exists.get(no))
       return no
   }
@@ -49,13 +50,13 @@ export function newRecordNo(db: Db, now = Date.now()): string {
 
 /** The customer-service contact for an order: the staff take new orders in turn. */
 export function contactFor(db: Db, orderId: number): { kf_name: string, kf_tel: string } {
-  const staff = db.prepare('SELECT name, tel FROM kefu_staff ORDER BY sort_order, id').all() as { name: string, tel: string }[]
+  const staff
+    = db.prepare('SELECT name, tel FROM kefu_staff ORDER BY sort_order, id').all() as { name: string, tel: string }[]
   if (staff.length === 0)
     return { kf_name: '', kf_tel: '' }
   const one = staff[(orderId - 1) % staff.length]
   return { kf_name: one.name, kf_tel: one.tel }
 }
-
 
 export interface Due {
   kind: 'deposit' | 'balance'
@@ -224,9 +225,10 @@ export function closePayment(db: Db, tradeNo: string): void {
  */
 export function requestBalance(db: Db, orderId: number, amount: number, now = Date.now()): string {
   const taskId = `T${now.toString(36).toUpperCase()}${randomInt(100, 999)}`
-  const done = db.prepare(`UPDATE orders SET resume_status = CASE WHEN status_num = 6 THEN resume_status ELSE status_num END,
+  const done
+    = db.prepare(`UPDATE orders SET resume_status = CASE WHEN status_num = 6 THEN resume_status ELSE status_num END,
     status_num = 6, task_id = ?, balance_amount = ?, updated_at = ? WHERE id = ? AND status_num BETWEEN 1 AND 6`)
-    .run(taskId, amount, now, orderId)
+      .run(taskId, amount, now, orderId)
   if (done.changes === 0)
     throw new Refusal('该订单不能发起尾款')
   return taskId

@@ -148,7 +148,8 @@ export function placeholderSvg(path: string): string {
   const side = Math.min(width, height)
   const motifSize = side * (caption ? 0.36 : 0.46)
   // small pictures (covers, cards) are shown small, so their caption is set relatively larger
-  const preferred = Math.max(12, Math.round(width <= 400 ? Math.min(width * 0.1, side * 0.12) : Math.min(width * 0.055, side * 0.09)))
+  const preferred
+    = Math.max(12, Math.round(width <= 400 ? Math.min(width * 0.1, side * 0.12) : Math.min(width * 0.055, side * 0.09)))
   // a long caption gets smaller type rather than running off the picture
   const captionSize = caption ? Math.min(preferred, Math.floor(width * 0.86 / ([...caption].length * 1.12))) : preferred
   const blockHeight = motifSize + (caption ? captionSize * 1.9 : 0)

@@ -44,7 +44,8 @@ export const field = {
   enum: <V extends string>(label: string, values: readonly V[], options: Omit<Options<EnumRule<V>>, 'values'> = {}): EnumRule<V> =>
     ({ kind: 'enum', label, values, ...options }),
   mobile: (label: string, options: Options<MobileRule> = {}): MobileRule => ({ kind: 'mobile', label, ...options }),
-  dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule => ({ kind: 'datetime', label, ...options }),
+  dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule =>
+    ({ kind: 'datetime', label, ...options }),
   json: (label: string, options: Options<JsonRule>): JsonRule => ({ kind: 'json', label, ...options }),
 }
 

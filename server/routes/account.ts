@@ -28,7 +28,14 @@ export const passwordLocked = (minutes: number) => `密码错误次数过多，�
 // Verified instead of a stored hash when the number has no password, so both refusals take the same time.
 const NO_PASSWORD_HASH = hashPassword('no password has this value')
 
-interface SmsCodeRow { id: number, code_hash: string, sent_at: number, expires_at: number, attempts: number, used_at: number | null }
+interface SmsCodeRow {
+  id: number
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+  used_at: number | null
+}
 interface CaptchaRow { id: number, issued_at: number, used_at: number | null }
 
 const codeHash = (mobile: string, code: string): string => sha256(`${mobile}:${code}`)
@@ -154,8 +161,9 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       if (limiter.exceeded(key, now))
         throw new Refusal(passwordLocked(minutesOf(limiter.retryAfter(key, now))), 429)
     }
-    const customer = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
-      .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
+    const customer
+      = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
+        .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
     const hash = customer?.password_hash ?? NO_PASSWORD_HASH
     if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash) {
       wrongByNumber.hit(fields.phone, now)

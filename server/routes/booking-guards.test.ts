@@ -22,7 +22,8 @@ const inThreeDays = (() => {
 
 function booking(location: string, extra: Record<string, string> = {}): Record<string, string> {
   // the catalogue's own figures, so that only what a case changes can be refused
-  const quotation = catalogueQuote(temp.file, { item: 'closet', from_date: inThreeDays, from_time: '10:00', from_location: location })
+  const quotation
+    = catalogueQuote(temp.file, { item: 'closet', from_date: inThreeDays, from_time: '10:00', from_location: location })
   return {
     category: '1', from_tel: '13900001111', from_city: '北京市', from_add: '朝阳区建国路88号', from_date: inThreeDays,
     from_time: '10:00', token, shouna_type: '2', service_type: '1', quotation: JSON.stringify(quotation), ...extra,
@@ -38,7 +39,8 @@ const withDb = <T>(run: (db: Database.Database) => T): T => {
     db.close()
   }
 }
-const unplaced = () => readDb(temp.file, db => db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status_num = 0').pluck().get(customerId)) as number
+const unplaced = () => readDb(temp.file, db =>
+  db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status_num = 0').pluck().get(customerId)) as number
 
 beforeAll(async () => {
   app = await buildServer({ dbFile: temp.file, devTools: false, limits: { bookingsPerCustomer: 5 } })
@@ -67,7 +69,8 @@ describe('unplaced bookings', () => {
     for (let i = 0; i < 8; i++)
       numbers.push((await postForm(app, PLACE, booking('39.9,116.4'))).json().msg.record_no)
     expect(unplaced()).toBe(5)
-    const place = (recordNo: string) => postForm(app, PLACE, booking('39.9,116.4', { category: '2', record_no: recordNo })).then(r => r.json())
+    const place = (recordNo: string) =>
+      postForm(app, PLACE, booking('39.9,116.4', { category: '2', record_no: recordNo })).then(r => r.json())
     expect(await place(numbers[0])).toEqual({ status: false, msg: '订单不存在' })
     expect((await place(numbers[7])).status).toBe(true)
   })
@@ -88,7 +91,8 @@ describe('unplaced bookings', () => {
     readDb(temp.file, (db) => {
       const ids = db.prepare('SELECT id FROM orders WHERE id IN (?, ?)').pluck().all(oldBooking, oldOrder)
       expect(ids).toEqual([oldOrder])
-      expect(db.prepare('SELECT token_hash FROM sessions WHERE customer_id = ?').pluck().all(customerId)).toHaveLength(1)
+      expect(db.prepare('SELECT token_hash FROM sessions WHERE customer_id = ?').pluck().all(customerId))
+        .toHaveLength(1)
     })
   })
 })
@@ -101,11 +105,13 @@ describe('payment confirmations', () => {
       token, id: String(id), payChannel: 'app', merchantType: 'heshe', type: '28', pay_type: '2',
     })).json()
     const tradeNo = new URLSearchParams(pay.msg).get('biz_content') ? JSON.parse(new URLSearchParams(pay.msg).get('biz_content')!).out_trade_no : ''
-    const confirm = (provider: string) => app.inject({ method: 'POST', url: `/pay-provider/${provider}/pay`, payload: { trade_no: tradeNo } })
+    const confirm = (provider: string) =>
+      app.inject({ method: 'POST', url: `/pay-provider/${provider}/pay`, payload: { trade_no: tradeNo } })
     const wrong = await confirm('wxpay')
     expect([wrong.statusCode, wrong.json().ok]).toEqual([409, false])
     expect(readDb(temp.file, db => db.prepare('SELECT status_num FROM orders WHERE id = ?').pluck().get(id))).toBe(6)
     expect((await confirm('alipay')).json().ok).toBe(true)
-    expect(readDb(temp.file, db => db.prepare('SELECT provider, state FROM payments WHERE order_id = ?').all(id))).toEqual([{ provider: 'alipay', state: 'paid' }])
+    expect(readDb(temp.file, db => db.prepare('SELECT provider, state FROM payments WHERE order_id = ?').all(id)))
+      .toEqual([{ provider: 'alipay', state: 'paid' }])
   })
 })

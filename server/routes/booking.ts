@@ -90,7 +90,9 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal('上门时间不正确，请重新选择')
 
     const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
-    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, { city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now })
+    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, {
+      city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now,
+    })
 
     const values = {
       city: f.from_city,

@@ -26,7 +26,8 @@ export function isTrail(trail: unknown, position: number): boolean {
 
 const captchaRoutes: RouteModule = async (app, ctx) => {
   const challenges = new Map<string, number>()
-  const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const body = (raw: unknown): Record<string, unknown> =>
+    (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const knownId = (id: unknown): boolean => typeof id === 'string' && safeEqual(id, ctx.settings.CAPTCHA_ID)
 
   app.post('/captcha/challenge', async (request, reply) => {

@@ -34,7 +34,8 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 const guideRoutes: RouteModule = async (app, ctx) => {
   const base = ctx.settings.IMAGE_BASE_URL
 
-  backendOperation(app, ctx, '/admin/xcxcustomerapi/guideTopics', {}, () => ({ status: true, msg: guideTopics(ctx.db) }))
+  backendOperation(app, ctx, '/admin/xcxcustomerapi/guideTopics', {}, () =>
+    ({ status: true, msg: guideTopics(ctx.db) }))
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/guides', {
     tid: field.int('专题', { min: 1 }),

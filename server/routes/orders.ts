@@ -111,7 +111,8 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     const limit = fields.page ? fields.limit ?? 20 : 1000
     const offset = fields.page ? (fields.page - 1) * limit : 0
     const rows = db.prepare(`
-      SELECT * FROM orders WHERE customer_id = ? AND status_num > 0 AND status_num IN (${statuses.map(() => '?').join(',')})
+      SELECT * FROM orders WHERE customer_id = ? AND status_num > 0 AND status_num IN (${statuses.map(() =>
+        '?').join(',')})
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?
     `).all(customer.id, ...statuses, limit, offset) as OrderRow[]
     return { status: true, msg: rows.map(orderSummary) }
@@ -119,11 +120,13 @@ const orderRoutes: RouteModule = async (app, ctx) => {
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/xcxOrderDetail', {
     Id: field.int('订单', { min: 1 }),
-  } satisfies RulesFor<OrderDetailRequest>, ({ fields, customer }) => ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
+  } satisfies RulesFor<OrderDetailRequest>, ({ fields, customer }) =>
+    ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/getOrderMoneyList', {
     id: field.int('订单', { min: 1 }),
-  } satisfies RulesFor<OrderMoneyRequest>, ({ fields, customer }) => ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
+  } satisfies RulesFor<OrderMoneyRequest>, ({ fields, customer }) =>
+    ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/editOrder', {
     Id: field.int('订单', { min: 1 }),
@@ -185,8 +188,9 @@ const orderRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal(MSG_NOT_CANCELABLE)
     const now = Date.now()
     // Everything paid goes back the way it came; the payments stay on record as refunded.
-    const paid = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE order_id = ? AND state = 'paid'`)
-      .get(row.id) as { total: number }
+    const paid
+      = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE order_id = ? AND state = 'paid'`)
+        .get(row.id) as { total: number }
     db.prepare(`UPDATE payments SET state = 'refunded', refunded_at = ? WHERE order_id = ? AND state = 'paid'`).run(now, row.id)
     // Payments still waiting at the provider can no longer complete.
     db.prepare(`UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'created'`).run(row.id)

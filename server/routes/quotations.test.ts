@@ -74,9 +74,11 @@ const CASES: [string, () => Record<string, string>, string | RegExp][] = [
   ['a visit time already past', () => ({ from_date: inDays(-1), from_time: '23:30', quotation: closetQuote({ from_date: inDays(-1), from_time: '23:30' }) }), MSG_PAST_VISIT],
 ]
 
-type Operation = (change: Record<string, string>) => Promise<{ reply: { status: boolean, msg: unknown }, stored: () => unknown, before: unknown }>
+type Operation = (change: Record<string, string>) =>
+Promise<{ reply: { status: boolean, msg: unknown }, stored: () => unknown, before: unknown }>
 
-const orderRow = (where: string, value: unknown) => () => readDb(temp.file, db => db.prepare(`SELECT * FROM orders WHERE ${where} = ?`).get(value))
+const orderRow = (where: string, value: unknown) =>
+  () => readDb(temp.file, db => db.prepare(`SELECT * FROM orders WHERE ${where} = ?`).get(value))
 
 const OPERATIONS: [string, Operation][] = [
   ['placeOrder, first step', async (change) => {
@@ -94,11 +96,14 @@ const OPERATIONS: [string, Operation][] = [
     return { reply, stored, before }
   }],
   ['editOrder', async (change) => {
-    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: { mobile: '13800138000', item: 'closet', status: 6 } })
+    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: {
+      mobile: '13800138000', item: 'closet', status: 6,
+    } })
     const id = made.json().msg.id
     const stored = orderRow('id', id)
     const before = stored()
-    const reply = (await postForm(app, `${API}/editOrder`, { token, Id: String(id), category: '2', ...fields(change) })).json()
+    const reply
+      = (await postForm(app, `${API}/editOrder`, { token, Id: String(id), category: '2', ...fields(change) })).json()
     return { reply, stored, before }
   }],
 ]
@@ -119,7 +124,9 @@ describe.each(OPERATIONS)('%s', (_operation, run) => {
 
 describe('a deposit', () => {
   async function depositOrder(from_time: string): Promise<number> {
-    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: { mobile: '13800138000', item: 'closet', status: 6, in_days: -3 } })
+    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: {
+      mobile: '13800138000', item: 'closet', status: 6, in_days: -3,
+    } })
     const id = made.json().msg.id as number
     const db = new Database(temp.file)
     db.prepare('UPDATE orders SET from_time = ? WHERE id = ?').run(from_time, id)
@@ -133,7 +140,8 @@ describe('a deposit', () => {
   it('is refused for a visit time already past, with a word to change the time', async () => {
     const id = await depositOrder('10:00')
     expect(await pay(id)).toEqual({ status: false, msg: '上门时间已过，请先修改上门时间再支付' })
-    expect(readDb(temp.file, db => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id))).toBe(0)
+    expect(readDb(temp.file, db => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id)))
+      .toBe(0)
   })
 
   it.each(['立即上门', '时间待定'])('is taken for a visit "%s", which is never past', async (word) => {

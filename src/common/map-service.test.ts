@@ -25,7 +25,8 @@ describe('MapService.getPoi', () => {
     const list = await MapService.getPoi('大厦 & 小区', '北京市')
     const url = sent()
     expect(url.pathname).toBe(`${config.MAP_BASE_URL}/ws/place/v1/suggestion`)
-    expect(Object.fromEntries(url.searchParams)).toEqual({ keyword: '大厦 & 小区', region: '北京市', region_fix: '1', policy: '1', key: config.MAP_KEY })
+    expect(Object.fromEntries(url.searchParams))
+      .toEqual({ keyword: '大厦 & 小区', region: '北京市', region_fix: '1', policy: '1', key: config.MAP_KEY })
     expect(list).toEqual([
       { title: '望京SOHO', id: '111', addr: '北京市朝阳区望京街10号', city: '北京市', district: '朝阳区', latitude: 39.99, longitude: 116.48 },
       { title: '国贸大厦', id: '222', addr: '北京市朝阳区建国门外大街1号', city: '北京市', district: '朝阳区', latitude: 39.91, longitude: 116.46 },

@@ -7,7 +7,10 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { payOrder } from './pay'
 
-const WX_INFO = { appid: 'a', partnerid: 'p', prepayid: 'P1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000, body: '订金' }
+const WX_INFO = {
+  appid: 'a', partnerid: 'p', prepayid: 'P1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000,
+  body: '订金',
+}
 
 let toast: ReturnType<typeof vi.spyOn>
 let pay: ReturnType<typeof vi.spyOn>

@@ -85,7 +85,8 @@ describe('fetchServiceList', () => {
   it('copes with empty groups, empty or odd records and unknown keys without failing', async () => {
     replyWith({ status: true, msg: { move: {}, sxp: null, closet: {}, wardrobe_plus: record('新品'), pack: 'text' } })
     const list = await fetchServiceList('北京市')
-    expect(list.map(e => `${e.typeStr}/${e.itemStr}`)).toEqual(['storage/closet', 'storage/wardrobe_plus', 'storage/pack'])
+    expect(list.map(e => `${e.typeStr}/${e.itemStr}`))
+      .toEqual(['storage/closet', 'storage/wardrobe_plus', 'storage/pack'])
     expect(list[0]).toMatchObject({ name: '', title: '[单次]', goods_name: '', tableName: '', price: '', hour: '' })
   })
 

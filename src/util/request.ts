@@ -24,7 +24,8 @@ export interface RequestOptions<D extends FormFields<D> = FormData> {
 /** Standard form encoding; missing values travel as empty text. */
 export function encodeForm<D extends FormFields<D>>(data: D = {} as D): string {
   return Object.entries(data as Record<string, FormValue>)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .map(([name, value]) =>
+      `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
     .join('&')
 }
 

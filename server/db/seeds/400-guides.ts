@@ -7,7 +7,8 @@ const seed: Seed = {
     const topic = db.prepare('INSERT INTO guide_topics (id, name, sort_order) VALUES (?, ?, ?)')
     for (const t of GUIDE_TOPICS)
       topic.run(t.id, t.name, t.sort)
-    const guide = db.prepare(`INSERT INTO guides (id, topic_id, title, media_type, cover, pictures, video_url, author, avatar,
+    const guide
+      = db.prepare(`INSERT INTO guides (id, topic_id, title, media_type, cover, pictures, video_url, author, avatar,
       content, view_count, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const now = Date.now()
     GUIDES.forEach((g, i) => {

@@ -22,7 +22,8 @@ const seed: Seed = {
     if (!customer)
       return
     const start = Date.now() - ORDERS.length * 3600 * 1000
-    ORDERS.forEach((order, i) => insertFixtureOrder(db, { ...order, customerId: customer.id, now: start + i * 3600 * 1000 }))
+    ORDERS.forEach((order, i) =>
+      insertFixtureOrder(db, { ...order, customerId: customer.id, now: start + i * 3600 * 1000 }))
   },
 }
 
