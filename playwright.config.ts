@@ -37,7 +37,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
@@ -46,6 +47,9 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+    env: {
+      PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+    },
   },
 })

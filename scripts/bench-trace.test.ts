@@ -27,13 +27,18 @@ describe('main-thread work of a span', () => {
     ['the second task alone', { from: 150, to: 300 }, { wall: 150, busy: 20, longest: 20, script: 0, layout: 0, style: 10 }],
   ])('%s', (_, span, want) => {
     const [work] = spanWork(events, thread, [span])
-    expect({ wall: work.wall, busy: work.busy, longest: work.longest, script: work.by.script, layout: work.by.layout, style: work.by.style }).toEqual(want)
+    expect({ wall: work.wall, busy: work.busy, longest: work.longest, script: work.by.script, layout: work.by.layout,
+      style: work.by.style }).toEqual(want)
   })
 })
 
 it('finds the renderer that navigated the main frame to the origin, the last navigation winning', () => {
-  const nav = (pid: number, url: string, at: number, main = true): TraceEvent => ({ name: 'navigationStart', cat: 'blink.user_timing', ph: 'R', ts: at, pid, tid: 7, args: { data: { documentLoaderURL: url, isLoadingMainFrame: main } } })
-  const events = [nav(1, 'about:blank', 5), nav(2, 'http://127.0.0.1:9/', 10), nav(3, 'http://127.0.0.1:9/x', 20, false), nav(4, 'http://127.0.0.1:9/', 30)]
+  const nav = (pid: number, url: string, at: number, main = true): TraceEvent => ({
+    name: 'navigationStart', cat: 'blink.user_timing', ph: 'R', ts: at, pid, tid: 7,
+    args: { data: { documentLoaderURL: url, isLoadingMainFrame: main } },
+  })
+  const events = [nav(1, 'about:blank', 5), nav(2, 'http://127.0.0.1:9/', 10),
+    nav(3, 'http://127.0.0.1:9/x', 20, false), nav(4, 'http://127.0.0.1:9/', 30)]
   expect(mainThreadOf(events, 'http://127.0.0.1:9')).toEqual({ pid: 4, tid: 7, navigationStart: 30 })
   expect(mainThreadOf(events, 'http://127.0.0.1:8')).toBeNull()
 })

@@ -16,7 +16,8 @@ function build(files: Record<string, string>): string {
 }
 
 describe('what index.html loads', () => {
-  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) in any attribute order and quoting', () => {
+  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) in any attribute order and '
+    + 'quoting', () => {
     const html = `<head>
       <script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-b.js">
@@ -47,7 +48,8 @@ describe('first-load sizes', () => {
     },
     '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'] },
     '_shared.js': { file: 'assets/shared.js', css: ['assets/icon.css'] },
-    ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true, imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
+    ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true,
+      imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
     '_style.js': { file: 'assets/style.js', css: ['assets/icon.css', 'assets/swipe.css'] },
     'src/pagesHome/detail.vue': {
       file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'],
@@ -68,7 +70,8 @@ describe('first-load sizes', () => {
     'assets/detail.css': big,
   }
 
-  it('counts the entry and the home tab with their static imports and stylesheets, once each, not the other screens', () => {
+  it('counts the entry and the home tab with their static imports and stylesheets, once each, '
+    + 'not the other screens', () => {
     const sizes = readEntrySizes(build({ ...files, '.vite/manifest.json': manifest(true) }))
     expect(sizes.js.map(asset => asset.file))
       .toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])

@@ -54,7 +54,8 @@ export function entryReferences(html: string): { js: string[], css: string[] } {
     if (rel.includes('modulepreload') && !js.includes(href))
       js.push(href)
     // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
-    else if ((rel.includes('stylesheet') || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style')) && !css.includes(href))
+    else if ((rel.includes('stylesheet') || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style'))
+      && !css.includes(href))
       css.push(href)
   }
   return { js, css }
@@ -161,7 +162,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.log(report.join('\n'))
     if (failures.length > 0) {
       console.error(`\nSize budget exceeded (${distDir}):\n${failures.map(line => `  ${line}`).join('\n')}`)
-      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, and keep icon and locale bundles out of the first load.')
+      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, '
+        + 'and keep icon and locale bundles out of the first load.')
       process.exitCode = 1
     }
   }

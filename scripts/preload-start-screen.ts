@@ -7,7 +7,13 @@ import type { Settings } from '../src/config.defaults.ts'
 import { resolve } from 'node:path'
 import { resolveSettings } from '../src/config.defaults.ts'
 
-type Chunk = { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], viteMetadata?: { importedCss: Set<string> } }
+type Chunk = {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
 
 /**
  * The files to preload for the chunk of `source` (relative to the project's `root`): its own and its static imports',

@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   const page = await browser.newPage()
   await page.setContent(PAGE)
   const bytes = await page.evaluate(() => (window as unknown as { record: () => Promise<number[]> }).record())
-  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'), Buffer.from(bytes))
+  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'),
+    Buffer.from(bytes))
   await browser.close()
 }
 

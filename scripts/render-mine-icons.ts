@@ -22,7 +22,8 @@ const TOOLS: Record<string, { from: string, to: string, line: string }> = {
   customer: {
     from: '#FFA24C',
     to: '#F57A1F',
-    line: '<circle cx="12" cy="9" r="3.6"/><path d="M5.5 20c.8-3.4 3.4-5.2 6.5-5.2s5.7 1.8 6.5 5.2"/><path d="M6.8 9.5V8.8a5.2 5.2 0 0 1 10.4 0v.7"/><path d="M17.2 9.5v1.3c0 1.2-.9 2-2.2 2h-1.4"/>',
+    line: '<circle cx="12" cy="9" r="3.6"/><path d="M5.5 20c.8-3.4 3.4-5.2 6.5-5.2s5.7 1.8 6.5 5.2"/>'
+      + '<path d="M6.8 9.5V8.8a5.2 5.2 0 0 1 10.4 0v.7"/><path d="M17.2 9.5v1.3c0 1.2-.9 2-2.2 2h-1.4"/>',
   },
   // the hotline: a handset with sound waves
   400: {

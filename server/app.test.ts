@@ -34,7 +34,8 @@ describe('access key', () => {
     ['no secret segment', CATALOGUE],
     ['a key with more after it', `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}/x`],
   ])('refuses %s with 403 and no data', async (_case, url) => {
-    const res = await app.inject({ method: 'POST', url, payload: 'city=北京市&type=9&s_time=', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({ method: 'POST', url, payload: 'city=北京市&type=9&s_time=',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ status: false, msg: '访问密钥无效' })
   })
@@ -54,7 +55,8 @@ describe('refusals of the backend prefix', () => {
   })
 
   it('refuses a body that is not a form or JSON', async () => {
-    const res = await app.inject({ method: 'POST', url: `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}`, payload: '<x/>', headers: { 'content-type': 'application/xml' } })
+    const res = await app.inject({ method: 'POST', url: `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}`,
+      payload: '<x/>', headers: { 'content-type': 'application/xml' } })
     expect(res.statusCode).toBe(415)
     expect(res.json()).toEqual({ status: false, msg: '请求格式不正确' })
   })

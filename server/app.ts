@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Settings } from '../src/config.defaults.ts'
 import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
-import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE, MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE,
+  MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
 import { startHousekeeping } from './lib/housekeeping.ts'
 import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
@@ -141,7 +142,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       // Off so that the headers below stand (the plugin's own would replace them with max-age=0).
       cacheControl: false,
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Cache-Control',
+          path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
         res.setHeader('Vary', 'Accept-Encoding')
       },
     })

@@ -110,7 +110,8 @@ describe('headers', () => {
 
 describe('malformed requests', () => {
   it('refuses an operation posted as another content type with 415', async () => {
-    const res = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9', headers: { 'content-type': 'text/plain' } })
+    const res = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+      headers: { 'content-type': 'text/plain' } })
     expect([res.statusCode, res.json()]).toEqual([415, { status: false, msg: '请求格式不正确' }])
   })
 
@@ -159,7 +160,8 @@ describe('database', () => {
         captcha_id: id, token, position: 1, trail: [0, 1],
       } })
       expect([write.statusCode, write.json()]).toEqual([503, { status: false, msg: '当前访问人数较多，请稍后再试' }])
-      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(read.json().status).toBe(true)
     }
     finally {

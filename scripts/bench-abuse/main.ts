@@ -99,7 +99,9 @@ function guess(base: string, stop: Promise<void>): Promise<number> {
   let answered = 0
   return Promise.all(Array.from({ length: GUESSERS }, async (_, g) => {
     for (let i = 0; !stopped; i++) {
-      await post(base, 'thirdpartyLogin', { phone: i % 2 ? DEMO_MOBILE : `1370${String(g).padStart(3, '0')}${String(i % 10000).padStart(4, '0')}`, password: `guess${i}` })
+      await post(base, 'thirdpartyLogin',
+        { phone: i % 2 ? DEMO_MOBILE : `1370${String(g).padStart(3, '0')}${String(i % 10000).padStart(4, '0')}`,
+          password: `guess${i}` })
       answered += 1
     }
   })).then(() => answered)
@@ -119,7 +121,8 @@ async function passwordGoal(label: string, limits: object): Promise<string[]> {
     const busy = await rate(read)
     finish()
     const answered = await guesses
-    return [label, idle.toFixed(0), busy.toFixed(0), `${((busy / idle) * 100).toFixed(0)} %`, (answered / SECONDS).toFixed(0)]
+    return [label, idle.toFixed(0), busy.toFixed(0), `${((busy / idle) * 100).toFixed(0)} %`,
+      (answered / SECONDS).toFixed(0)]
   }
   finally {
     await server.stop()

@@ -62,7 +62,8 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
       const amount = row.deposit_amount > 0 ? row.deposit_amount : 10
       db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at) VALUES (?, 'deposit', 'wxpay', ?, 'paid', ?, ?)`)
         .run(row.id, amount, now, now)
-      db.prepare('UPDATE orders SET status_num = 1, deposit_amount = ?, paid_amount = paid_amount + ?, updated_at = ? WHERE id = ?')
+      db.prepare('UPDATE orders SET status_num = 1, deposit_amount = ?, paid_amount = paid_amount + ?, updated_at = ? '
+        + 'WHERE id = ?')
         .run(amount, amount, now, row.id)
     }
     else {
@@ -71,4 +72,3 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
   })()
 }
-

@@ -160,11 +160,13 @@ interface PaymentRow {
  */
 export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, now = Date.now()): TakenPayment {
   return db.transaction((): TakenPayment => {
-    const payment = db.prepare('SELECT id, order_id, provider, kind, amount, state, task_id FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
+    const payment = db.prepare('SELECT id, order_id, provider, kind, amount, state, task_id FROM payments '
+      + 'WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
     const txn = transactionId(provider, now)
     if (!payment) {
       // The pay-by-amount screen pays with whichever method was chosen last, so the provider that takes it is recorded.
-      const free = db.prepare('SELECT id, amount, state FROM amount_payments WHERE trade_no = ?').get(tradeNo) as { id: number, amount: number, state: string } | undefined
+      const free = db.prepare('SELECT id, amount, state FROM amount_payments WHERE trade_no = ?')
+        .get(tradeNo) as { id: number, amount: number, state: string } | undefined
       if (!free)
         throw new Refusal('支付单不存在')
       refuseUnlessOpen(free.state)
@@ -174,7 +176,8 @@ export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, 
     }
     refuseUnlessOpen(payment.state)
     refuseOtherProvider(payment.provider, provider)
-    const order = db.prepare('SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status FROM orders WHERE id = ?')
+    const order = db.prepare('SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status '
+      + 'FROM orders WHERE id = ?')
       .get(payment.order_id) as OrderMoneyRow
     const stillDue = payment.kind === 'deposit'
       ? isDepositDue(order)

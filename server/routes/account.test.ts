@@ -83,7 +83,8 @@ describe('sendSms', () => {
     expect(code).toMatch(/^\d{6}$/)
     const reply = await login(mobile, code)
     expect(reply).toEqual({ status: true, msg: { token: expect.stringMatching(/^[0-9a-f]{64}$/), mobile } })
-    expect(readDb(db.file, d => d.prepare('SELECT openid FROM customers WHERE mobile = ? AND removed_at IS NULL').get(mobile))).toEqual({ openid: `heshe${mobile}` })
+    expect(readDb(db.file, d => d.prepare('SELECT openid FROM customers WHERE mobile = ? '
+      + 'AND removed_at IS NULL').get(mobile))).toEqual({ openid: `heshe${mobile}` })
     // The code is used up.
     expect(await login(mobile, code)).toEqual({ status: false, msg: '请先获取验证码' })
   })
@@ -196,7 +197,8 @@ describe('one-tap login', () => {
     const { client } = await confirmNumber(`heshe_sim_number=${mobile}`)
     const onekey = { mobile, openid: `heshe${mobile}`, type: 'onekey' }
     const someoneElse = await confirmNumber(`heshe_sim_number=13812340002`)
-    for (const headers of [{}, { cookie: someoneElse.client }, { cookie: 'heshe_carrier_client=guess' }] as Record<string, string>[])
+    for (const headers of [{}, { cookie: someoneElse.client },
+      { cookie: 'heshe_carrier_client=guess' }] as Record<string, string>[])
       expect((await postForm(app, LOGIN, onekey, undefined, headers)).json())
         .toEqual({ status: false, msg: '本机号码校验未通过，请使用其他方式登录' })
     expect((await postForm(app, LOGIN, onekey, undefined, { cookie: client })).json().status).toBe(true)
@@ -229,7 +231,8 @@ describe('one-tap login', () => {
     expect((await json(quiet, '/carrier/precheck', {}, 'heshe_sim_onetap=on')).body)
       .toMatchObject({ ok: false, code: 30005 })
     expect((await quiet.inject({ method: 'GET', url: '/dev/onetap' })).statusCode).not.toBe(200)
-    expect((await quiet.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13912345678', headers: { accept: 'application/json' } })).statusCode).toBe(404)
+    expect((await quiet.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13912345678',
+      headers: { accept: 'application/json' } })).statusCode).toBe(404)
   })
 })
 
@@ -300,7 +303,8 @@ describe('unsubscribe', () => {
           .toEqual({ status: false, msg: '登录失效' })
     }
     expect(await loginAgain()).toMatch(/^[0-9a-f]{64}$/)
-    expect(readDb(db.file, d => d.prepare('SELECT removed_at IS NULL AS live FROM customers WHERE mobile = ? ORDER BY id').all(mobile))).toEqual([{ live: 0 }, { live: 1 }])
+    expect(readDb(db.file, d => d.prepare('SELECT removed_at IS NULL AS live FROM customers WHERE mobile = ? '
+      + 'ORDER BY id').all(mobile))).toEqual([{ live: 0 }, { live: 1 }])
   })
 })
 
@@ -324,7 +328,8 @@ describe('under abuse', () => {
       payload: new URLSearchParams({ phone, password }).toString(),
     }).then(r => r.json())
 
-  it('locks a number after 10 wrong passwords, even against the right one, and leaves other numbers alone', async () => {
+  it('locks a number after 10 wrong passwords, even against the right one, '
+    + 'and leaves other numbers alone', async () => {
     const own = tempDbFile()
     const guarded = await buildServer({ dbFile: own.file })
     try {
@@ -357,7 +362,8 @@ describe('under abuse', () => {
     }
   })
 
-  it.each([' heshe123 ', 'heshe123 ', '\theshe123'])('compares the password as typed: %j does not log in', async (password) => {
+  it.each([' heshe123 ', 'heshe123 ', '\theshe123'])('compares the password as typed: '
+    + '%j does not log in', async (password) => {
     expect(await wrongTry(app, DEMO_MOBILE, password, '10.3.0.1')).toEqual({ status: false, msg: '账号或密码错误' })
   })
 
@@ -365,7 +371,8 @@ describe('under abuse', () => {
     const mobile = freshMobile()
     const now = Date.now()
     for (let i = 0; i < 10; i++)
-      age('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)', mobile, 'x', now - 23 * 3600_000 + i * 60_000, now, now)
+      age('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)', mobile, 'x',
+        now - 23 * 3600_000 + i * 60_000, now, now)
     const res = await postForm(app, SEND, { mobile, code: await passCaptcha(), flag: 'heshe' })
     expect([res.statusCode, res.json()]).toEqual([429, { status: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }])
     age('UPDATE sms_codes SET sent_at = sent_at - 3600000 WHERE mobile = ?', mobile)

@@ -45,7 +45,8 @@ const unplaced = () => readDb(temp.file, db =>
 beforeAll(async () => {
   app = await buildServer({ dbFile: temp.file, devTools: false, limits: { bookingsPerCustomer: 5 } })
   withDb((db) => {
-    customerId = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111', Date.now()).lastInsertRowid)
+    customerId = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111',
+      Date.now()).lastInsertRowid)
     token = createSession(db, customerId)
   })
 })
@@ -81,7 +82,8 @@ describe('unplaced bookings', () => {
       const add = db.prepare(`INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, status_num, created_at, updated_at)
         VALUES (?, ?, '北京市', 1, 2, ?, ?, ?)`)
       const old = now - BOOKING_TTL_MS - 1000
-      db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run('expired', customerId, old, now - 1)
+      db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run('expired', customerId, old, now - 1)
       return {
         oldBooking: Number(add.run('HSOLD0', customerId, 0, old, old).lastInsertRowid),
         oldOrder: Number(add.run('HSOLD6', customerId, 6, old, old).lastInsertRowid),
@@ -100,11 +102,13 @@ describe('unplaced bookings', () => {
 describe('payment confirmations', () => {
   it('takes a payment only through the provider it was opened with', async () => {
     const first = (await postForm(app, PLACE, booking('39.9,116.4'))).json()
-    const id = (await postForm(app, PLACE, booking('39.9,116.4', { category: '2', record_no: first.msg.record_no }))).json().msg.order_id
+    const id = (await postForm(app, PLACE,
+      booking('39.9,116.4', { category: '2', record_no: first.msg.record_no }))).json().msg.order_id
     const pay = (await postForm(app, '/admin/xcxcustomerapi/customerWxPay', {
       token, id: String(id), payChannel: 'app', merchantType: 'heshe', type: '28', pay_type: '2',
     })).json()
-    const tradeNo = new URLSearchParams(pay.msg).get('biz_content') ? JSON.parse(new URLSearchParams(pay.msg).get('biz_content')!).out_trade_no : ''
+    const tradeNo = new URLSearchParams(pay.msg)
+      .get('biz_content') ? JSON.parse(new URLSearchParams(pay.msg).get('biz_content')!).out_trade_no : ''
     const confirm = (provider: string) =>
       app.inject({ method: 'POST', url: `/pay-provider/${provider}/pay`, payload: { trade_no: tradeNo } })
     const wrong = await confirm('wxpay')

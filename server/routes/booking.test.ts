@@ -85,7 +85,8 @@ describe('placeOrder', () => {
   it('keeps the booking, then places it as an order waiting for its deposit with a contact', async () => {
     const first = (await postForm(app, PLACE, booking())).json()
     expect(first).toEqual({ status: true, msg: { record_no: expect.stringMatching(/^HS\d{16}$/) } })
-    const kept = readDb(temp.file, db => db.prepare('SELECT id, status_num FROM orders WHERE record_no = ?').get(first.msg.record_no)) as { id: number, status_num: number }
+    const kept = readDb(temp.file, db => db.prepare('SELECT id, status_num FROM orders '
+      + 'WHERE record_no = ?').get(first.msg.record_no)) as { id: number, status_num: number }
     expect(kept.status_num).toBe(0)
 
     const second = (await postForm(app, PLACE, booking({ category: '2', record_no: first.msg.record_no }))).json()
@@ -109,7 +110,8 @@ describe('placeOrder', () => {
     expect((await postForm(app, PLACE, booking({ token: '' }))).json()).toEqual({ status: false, msg: '登录失效' })
     const first = (await postForm(app, PLACE, booking())).json()
     const foreign
-      = (await postForm(app, PLACE, booking({ token: otherToken, category: '2', record_no: first.msg.record_no }))).json()
+      = (await postForm(app, PLACE,
+        booking({ token: otherToken, category: '2', record_no: first.msg.record_no }))).json()
     expect(foreign).toEqual({ status: false, msg: '订单不存在' })
   })
 

@@ -59,7 +59,8 @@ const captchaRoutes: RouteModule = async (app, ctx) => {
     if (!isTrail(trail, position))
       return { msg: '验证未通过，请重试' }
     const validate = randomBytes(24).toString('base64url')
-    ctx.db.prepare('INSERT INTO captcha_validations (validate_hash, issued_at) VALUES (?, ?)').run(sha256(validate), Date.now())
+    ctx.db.prepare('INSERT INTO captcha_validations (validate_hash, issued_at) VALUES (?, ?)')
+      .run(sha256(validate), Date.now())
     return { validate }
   })
 }

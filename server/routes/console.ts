@@ -99,7 +99,8 @@ const consoleRoutes: RouteModule = async (app, ctx) => {
       WHERE o.status_num > 0 ORDER BY o.id DESC LIMIT 300
     `).all() as (OrderRow & { mobile: string })[]
     const notice = typeof request.query.notice === 'string' ? request.query.notice.slice(0, 200) : ''
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(rows, notice, guard.formToken(request, reply)))
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .send(page(rows, notice, guard.formToken(request, reply)))
   })
 
   app.post<{ Params: { id: string, move: string }, Body: { amount?: string } }>('/console/orders/:id/:move', { preHandler: guard.move }, async (request, reply) => {

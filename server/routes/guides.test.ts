@@ -52,7 +52,8 @@ describe('guides', () => {
     expect((await postForm(app, `${API}/guides`, { tid: '1 OR 1=1' })).statusCode).toBe(400)
   })
 
-  it('answers picture guides with 1 to 6 pictures, guide 12, the video guide and a refusal for an unknown id', async () => {
+  it('answers picture guides with 1 to 6 pictures, guide 12, '
+    + 'the video guide and a refusal for an unknown id', async () => {
     const ids = Array.from({ length: 28 }, (_, i) => i + 1)
     const details = (await Promise.all(ids.map(id =>
       post('guideDetail', { id: String(id) })))).map(r => r.msg as GuideDetail)

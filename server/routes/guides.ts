@@ -61,7 +61,8 @@ const guideRoutes: RouteModule = async (app, ctx) => {
     click_page: field.text('页面', { max: 200, optional: true }),
     click_type: field.text('类型', { max: 32, optional: true }),
   } satisfies RulesFor<VisitRecordRequest>, ({ fields }) => {
-    ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) VALUES (?, ?, ?, ?, ?)')
+    ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) '
+      + 'VALUES (?, ?, ?, ?, ?)')
       .run(fields.openid, fields.channel, fields.click_page, fields.click_type, Date.now())
     return { status: true, msg: '记录成功' }
   })
@@ -69,7 +70,8 @@ const guideRoutes: RouteModule = async (app, ctx) => {
   // The guide video, with byte ranges so the player can seek and loop.
   app.get(`${imageMountPath(base)}${GUIDE_VIDEO_PATH}`, async (request, reply) => {
     const range = byteRange(request.headers.range, VIDEO.length)
-    reply.header('Content-Type', 'video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
+    reply.header('Content-Type', 'video/webm').header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'public, max-age=86400')
     if (range === 'bad')
       return reply.code(416).header('Content-Range', `bytes */${VIDEO.length}`).send()
     if (!range)

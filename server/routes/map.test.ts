@@ -27,7 +27,9 @@ async function get<T>(path: string, query: Record<string, string>) {
 const suggest = (query: Record<string, string>) =>
   get<SuggestionReply>('/ws/place/v1/suggestion', { key: KEY, region_fix: '1', policy: '1', ...query })
 const reverse = (lat: number, lng: number, extra: Record<string, string> = {}) =>
-  get<ReverseGeocodeReply>('/ws/geocoder/v1/', { key: KEY, location: `${lat},${lng}`, get_poi: '1', poi_options: 'policy=2;radius=3000;page_size=1;page_index=1', ...extra })
+  get<ReverseGeocodeReply>('/ws/geocoder/v1/',
+    { key: KEY, location: `${lat},${lng}`, get_poi: '1', poi_options: 'policy=2;radius=3000;page_size=1;page_index=1',
+      ...extra })
 
 describe('place suggestion', () => {
   it('covers every hot city: 小区, a district name and the city name list places of that city only', async () => {

@@ -146,7 +146,8 @@ const mapRoutes: RouteModule = async (app, ctx) => {
       location: point,
       address: `${area}${street}`,
       formatted_addresses: {
-        recommend: closest ? `${district.name}${closest.title}${direction(closest, point)}` : `${district.name}${district.town}`,
+        recommend: closest ? `${district.name}${closest.title}${direction(closest,
+          point)}` : `${district.name}${district.town}`,
         rough: `${district.name}${district.town}`,
         standard_address: closest ? closest.address : area,
       },
@@ -154,7 +155,8 @@ const mapRoutes: RouteModule = async (app, ctx) => {
         nation: '中国', province: centre.province, city: centre.city, district: district.name, street,
         street_number: closest?.address.match(/\d+号$/)?.[0] ?? '',
       },
-      ad_info: { nation_code: '156', adcode: district.adcode, name: `中国,${centre.province},${centre.city},${district.name}`, nation: '中国', province: centre.province, city: centre.city, district: district.name },
+      ad_info: { nation_code: '156', adcode: district.adcode,
+        name: `中国,${centre.province},${centre.city},${district.name}`, nation: '中国', province: centre.province, city: centre.city, district: district.name },
       address_reference: {
         town: {
           id: String(district.adcode * 1000 + 1), title: district.town,

@@ -29,7 +29,8 @@ beforeAll(async () => {
   withDb((db) => {
     const demo = db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number
     token = createSession(db, demo)
-    const other = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111', Date.now()).lastInsertRowid)
+    const other = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111',
+      Date.now()).lastInsertRowid)
     otherToken = createSession(db, other)
   })
 })
@@ -135,7 +136,9 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
   it('explains a bundle by the package price of its city and visit time, in the list too', async () => {
     const id = await fresh({ item: 'pack_move', status: 6 })
     const order = (await detail(id)).body.msg
-    const catalogue = (await call<Record<string, Record<string, { start_amount: number, hour: string }>>>('hsServiceConfig', { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
+    const catalogue = (await call<Record<string, Record<string,
+      { start_amount: number, hour: string }>>>('hsServiceConfig',
+      { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
     const { start_amount: start, hour } = catalogue.sxp.pack_move
     expect(order.from_prices!.split('\r\n')[0]).toBe(`套餐价：${start}元（含${hour}小时）`)
     expect(order.xcx_price.start_fee).toBe(start)
@@ -235,7 +238,8 @@ describe('cancelOrder', () => {
     expect(body).toEqual({ status: true, msg: '订单已取消，10元将原路退回' })
     const stored = readDb(temp.file, db => ({
       order: db.prepare('SELECT status_num, cancel_reason, refund_amount FROM orders WHERE id = ?').get(id),
-      payments: db.prepare('SELECT state, refunded_at IS NOT NULL AS refunded FROM payments WHERE order_id = ?').all(id),
+      payments: db.prepare('SELECT state, refunded_at IS NOT NULL AS refunded FROM payments WHERE order_id = ?')
+        .all(id),
     }))
     expect(stored).toEqual({ order: { status_num: 7, cancel_reason: '买错/买多-不要了', refund_amount: 10 }, payments: [{
       state: 'refunded', refunded: 1,
@@ -244,7 +248,8 @@ describe('cancelOrder', () => {
       .toEqual({ status: false, msg: '订单当前状态不能取消，请联系专属客服小管家' })
   })
 
-  it('cancels an unpaid deposit order without a refund, and refuses one in service or another customer\'s', async () => {
+  it('cancels an unpaid deposit order without a refund, '
+    + 'and refuses one in service or another customer\'s', async () => {
     const unpaid = await fresh({ item: 'pack_move', status: 6 })
     expect((await call('cancelOrder', { Id: String(unpaid), reason: '价格有点贵' })).body)
       .toEqual({ status: true, msg: '订单已取消' })
@@ -330,7 +335,8 @@ describe('operator tools', () => {
     expect(res.statusCode).toBe(403)
   })
 
-  it.each(['0.001', '0.004', '0', '-5', 'abc'])('refuses a balance of %s, which would leave nothing to pay', async (amount) => {
+  it.each(['0.001', '0.004', '0', '-5', 'abc'])('refuses a balance of %s, '
+    + 'which would leave nothing to pay', async (amount) => {
     const id = await fresh({ item: 'pack', status: 1 })
     await move(id, { status: 2 })
     await move(id, { status: 3 })
@@ -353,7 +359,8 @@ describe('operator tools', () => {
       const asked = await open.inject({ method: 'GET', url: '/console' })
       expect([asked.statusCode, asked.headers['www-authenticate']]).toEqual([401, expect.stringContaining('Basic')])
       expect((await open.inject({ method: 'GET', url: '/console', headers: basic('wrong') })).statusCode).toBe(401)
-      expect((await open.inject({ method: 'POST', url: '/console/orders/1/deposit', headers: basic('wrong') })).statusCode).toBe(401)
+      expect((await open.inject({ method: 'POST', url: '/console/orders/1/deposit',
+        headers: basic('wrong') })).statusCode).toBe(401)
       expect((await open.inject({ method: 'GET', url: '/console', headers: basic('op-secret') })).statusCode).toBe(200)
     }
     finally {
@@ -367,7 +374,8 @@ describe('operator tools', () => {
     const off = tempDbFile()
     const closed = await buildServer({ dbFile: off.file, devTools: false })
     try {
-      expect((await closed.inject({ method: 'GET', url: '/console', headers: { accept: 'application/json' } })).statusCode).toBe(404)
+      expect((await closed.inject({ method: 'GET', url: '/console',
+        headers: { accept: 'application/json' } })).statusCode).toBe(404)
       expect((await closed.inject({ method: 'POST', url: '/dev/orders/1/status', payload: { status: 2 } })).statusCode)
         .toBe(404)
     }

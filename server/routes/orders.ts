@@ -12,7 +12,8 @@ import {
 } from '../lib/order-view.ts'
 import { plainNumber, type PricedQuote, priceQuote, type QuoteInput } from '../lib/quotation.ts'
 import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
-import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest, OrderUpdateRequest } from '../../src/domain/operations.ts'
+import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
+  OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
 const TAB_STATUSES: Record<number, number[]> = {
@@ -191,7 +192,8 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     const paid
       = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE order_id = ? AND state = 'paid'`)
         .get(row.id) as { total: number }
-    db.prepare(`UPDATE payments SET state = 'refunded', refunded_at = ? WHERE order_id = ? AND state = 'paid'`).run(now, row.id)
+    db.prepare(`UPDATE payments SET state = 'refunded', refunded_at = ? WHERE order_id = ? AND state = 'paid'`)
+      .run(now, row.id)
     // Payments still waiting at the provider can no longer complete.
     db.prepare(`UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'created'`).run(row.id)
     db.prepare(`

@@ -30,7 +30,8 @@ function nextWeekday(day: number): string {
 beforeAll(async () => {
   app = await buildServer({ dbFile: temp.file })
   const db = new Database(temp.file)
-  token = createSession(db, db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number)
+  token = createSession(db,
+    db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number)
   db.close()
 })
 afterAll(async () => {
@@ -92,7 +93,8 @@ const OPERATIONS: [string, Operation][] = [
     expect(first.status).toBe(true)
     const stored = orderRow('record_no', first.msg.record_no)
     const before = stored()
-    const reply = (await postForm(app, `${API}/placeOrder`, { token, category: '2', record_no: first.msg.record_no, ...fields(change) })).json()
+    const reply = (await postForm(app, `${API}/placeOrder`,
+      { token, category: '2', record_no: first.msg.record_no, ...fields(change) })).json()
     return { reply, stored, before }
   }],
   ['editOrder', async (change) => {

@@ -18,7 +18,8 @@ function page(reply: FastifyReply, title: string, style: string, body: string, s
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`)
+    .header('Content-Security-Policy',
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`)
     .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title><style>${PAGE_STYLE}${style}</style></head><body>${body}${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`)
 }
@@ -111,12 +112,15 @@ const webContactRoutes: RouteModule = async (app, ctx) => {
   const customerScript = CUSTOMER_SCRIPT.replace('__HOTLINE__', ctx.settings.PHONE_NUMBER_STR.replace(/[^\d-]/g, ''))
   // A real QR code of the enterprise-WeChat contact, drawn once.
   app.get(`${imageMountPath(ctx.settings.IMAGE_BASE_URL)}${E_WECHAT_CODE_PATH}`, async (_request, reply) => {
-    code ??= QRCode.toBuffer(ctx.settings.E_WECHAT_URL, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    code ??= QRCode.toBuffer(ctx.settings.E_WECHAT_URL, {
+      type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M',
+    })
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await code)
   })
 
   app.get('/web/account', async (_request, reply) => page(reply, '关注禾舍公众号', ACCOUNT_STYLE, ACCOUNT_BODY))
-  app.get('/web/customer', async (_request, reply) => page(reply, '禾舍小管家', CUSTOMER_STYLE, CUSTOMER_BODY, customerScript))
+  app.get('/web/customer', async (_request, reply) =>
+    page(reply, '禾舍小管家', CUSTOMER_STYLE, CUSTOMER_BODY, customerScript))
 }
 
 export default webContactRoutes

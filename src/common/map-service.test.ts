@@ -18,8 +18,10 @@ describe('MapService.getPoi', () => {
       message: 'query ok',
       count: 2,
       data: [
-        { id: '111', title: '望京SOHO', address: '北京市朝阳区望京街10号', province: '北京市', city: '北京市', district: '朝阳区', adcode: 110105, location: { lat: 39.99, lng: 116.48 } },
-        { id: '222', title: '国贸大厦', address: '北京市朝阳区建国门外大街1号', province: '北京市', city: '北京市', district: '朝阳区', adcode: 110105, location: { lat: 39.91, lng: 116.46 } },
+        { id: '111', title: '望京SOHO', address: '北京市朝阳区望京街10号', province: '北京市', city: '北京市', district: '朝阳区',
+          adcode: 110105, location: { lat: 39.99, lng: 116.48 } },
+        { id: '222', title: '国贸大厦', address: '北京市朝阳区建国门外大街1号', province: '北京市', city: '北京市', district: '朝阳区',
+          adcode: 110105, location: { lat: 39.91, lng: 116.46 } },
       ],
     })
     const list = await MapService.getPoi('大厦 & 小区', '北京市')
@@ -28,8 +30,10 @@ describe('MapService.getPoi', () => {
     expect(Object.fromEntries(url.searchParams))
       .toEqual({ keyword: '大厦 & 小区', region: '北京市', region_fix: '1', policy: '1', key: config.MAP_KEY })
     expect(list).toEqual([
-      { title: '望京SOHO', id: '111', addr: '北京市朝阳区望京街10号', city: '北京市', district: '朝阳区', latitude: 39.99, longitude: 116.48 },
-      { title: '国贸大厦', id: '222', addr: '北京市朝阳区建国门外大街1号', city: '北京市', district: '朝阳区', latitude: 39.91, longitude: 116.46 },
+      { title: '望京SOHO', id: '111', addr: '北京市朝阳区望京街10号', city: '北京市', district: '朝阳区', latitude: 39.99,
+        longitude: 116.48 },
+      { title: '国贸大厦', id: '222', addr: '北京市朝阳区建国门外大街1号', city: '北京市', district: '朝阳区', latitude: 39.91,
+        longitude: 116.46 },
     ])
   })
 

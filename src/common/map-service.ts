@@ -1,4 +1,5 @@
-import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/types/address'
+import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem,
+  SuggestionReply } from '@/types/address'
 import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
 

@@ -26,7 +26,8 @@ beforeEach(() => {
 })
 
 describe('payOrder', () => {
-  it('sends the order, kind and chosen method, and starts the provider with the order information unchanged', async () => {
+  it('sends the order, kind and chosen method, '
+    + 'and starts the provider with the order information unchanged', async () => {
     const send = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: WX_INFO })
     pay.mockResolvedValue({ provider: 'alipay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
     const outcome = await payOrder({ id: 12, type: 7, task_id: 'T9' })

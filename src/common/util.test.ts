@@ -23,7 +23,8 @@ describe('fetchServiceList', () => {
       status: true,
       msg: {
         whole_house: record('全屋收纳'),
-        sxp: { recover_move: record('省心搬家+复原', { start_amount: 1288 }), pack_move: record('打包+搬家', { start_amount: '988' }) },
+        sxp: { recover_move: record('省心搬家+复原', { start_amount: 1288 }),
+          pack_move: record('打包+搬家', { start_amount: '988' }) },
         closet: record('衣橱整理', { table_sub_name: '衣帽间' }),
         move: { recover: record('搬家后复原'), pack: record('搬家前打包') },
       },

@@ -12,7 +12,8 @@ const seed: Seed = {
       content, view_count, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const now = Date.now()
     GUIDES.forEach((g, i) => {
-      guide.run(g.id, g.topicId, g.title, g.mediaType, g.cover, JSON.stringify(g.pictures), g.videoUrl, g.author, g.avatar,
+      guide.run(g.id, g.topicId, g.title, g.mediaType, g.cover, JSON.stringify(g.pictures), g.videoUrl, g.author,
+        g.avatar,
         g.content, g.views, i, now - i * 86_400_000)
     })
   },

@@ -25,7 +25,8 @@ const seed: Seed = {
       const pictures = i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) =>
         `/reviews/${i + 1}/${k + 1}.jpg`) : []
       const tel = `1${3 + (i % 6)}${String(i * 7 % 10)}****${String(1000 + i * 373).slice(-4)}`
-      insert.run(NAMES[i % NAMES.length], SCORES[i % SCORES.length], REMARKS[i % REMARKS.length], JSON.stringify(pictures),
+      insert.run(NAMES[i % NAMES.length], SCORES[i % SCORES.length], REMARKS[i % REMARKS.length],
+        JSON.stringify(pictures),
         ITEMS[i % ITEMS.length], now - i * 3_600_000 * 7, tel)
     }
   },
