@@ -35,7 +35,10 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined
 }
 
-/** Addresses of the scripts, module preloads and stylesheets (applied or preloaded) that index.html loads from the build itself. */
+/**
+ * Addresses of the scripts, module preloads and stylesheets (applied or preloaded) that index.html loads from the
+ * build itself.
+ */
 export function entryReferences(html: string): { js: string[], css: string[] } {
   const js: string[] = []
   const css: string[] = []
@@ -51,11 +54,12 @@ export function entryReferences(html: string): { js: string[], css: string[] } {
     const href = attribute(tag, 'href')
     if (!local(href))
       continue
+    // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
+    const stylesheet = rel.includes('stylesheet')
+      || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style')
     if (rel.includes('modulepreload') && !js.includes(href))
       js.push(href)
-    // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
-    else if ((rel.includes('stylesheet') || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style'))
-      && !css.includes(href))
+    else if (stylesheet && !css.includes(href))
       css.push(href)
   }
   return { js, css }
@@ -139,7 +143,10 @@ export function readEntrySizes(distDir: string): EntrySizes {
 export const total = (assets: AssetSize[]): number => assets.reduce((sum, asset) => sum + asset.gzip, 0)
 
 /** Compares the entry's sizes with the budget; `failures` is empty when it fits. */
-export function checkBudget(sizes: EntrySizes, budget: { js: number, css: number } = BUDGET): { failures: string[], report: string[] } {
+export function checkBudget(
+  sizes: EntrySizes,
+  budget: { js: number, css: number } = BUDGET,
+): { failures: string[], report: string[] } {
   const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`
   const report: string[] = []
   const failures: string[] = []
@@ -150,7 +157,8 @@ export function checkBudget(sizes: EntrySizes, budget: { js: number, css: number
     for (const asset of sizes[kind])
       report.push(`  ${asset.file}  ${kb(asset.gzip)} gzip (${kb(asset.raw)})`)
     if (sum > budget[kind])
-      failures.push(`first-load ${label} is ${kb(sum)} gzip, over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
+      failures.push(`first-load ${label} is ${kb(sum)} gzip, `
+        + `over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
   }
   return { failures, report }
 }

@@ -30,7 +30,10 @@ export function standInPaths(settings: Settings): string[] {
   return paths
 }
 
-/** One pattern matching every request path under `paths` (for Vite's `server.proxy`, where a key starting "^" is a pattern). */
+/**
+ * One pattern matching every request path under `paths` (for Vite's `server.proxy`, where a key starting "^" is a
+ * pattern).
+ */
 export function standInPattern(paths: string[]): string {
   return `^(${paths.map(escapeRegExp).join('|')})(/|\\?|$)`
 }

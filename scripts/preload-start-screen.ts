@@ -19,7 +19,11 @@ type Chunk = {
  * The files to preload for the chunk of `source` (relative to the project's `root`): its own and its static imports',
  * scripts and stylesheets apart. Nothing when the source has no chunk of its own.
  */
-export function startScreenFiles(bundle: Record<string, { type: string }>, root: string, source: string): { js: string[], css: string[] } {
+export function startScreenFiles(
+  bundle: Record<string, { type: string }>,
+  root: string,
+  source: string,
+): { js: string[], css: string[] } {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
   const wanted = resolve(root, source)
   const start = chunks.find(chunk => chunk.facadeModuleId !== null && resolve(chunk.facadeModuleId) === wanted)
@@ -56,7 +60,10 @@ export function buildSettings(env: Record<string, unknown>): Settings {
  * Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"),
  * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture).
  */
-export function preloadStartScreen(source: string, options: { images?: (settings: Settings) => string[] } = {}): Plugin {
+export function preloadStartScreen(
+  source: string,
+  options: { images?: (settings: Settings) => string[] } = {},
+): Plugin {
   let base = '/'
   let root = process.cwd()
   let images: string[] = []

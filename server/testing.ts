@@ -16,7 +16,13 @@ export function tempDbFile(): { file: string, remove: () => void } {
 }
 
 /** Posts a form to a backend operation the way the app does; `key` defaults to the access key. */
-export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, key: string = settingDefaults.ACCESS_KEY, headers: Record<string, string> = {}) {
+export function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  key: string = settingDefaults.ACCESS_KEY,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url: `${path}/secret/${key}`,
@@ -42,7 +48,15 @@ export function rowCount(file: string, table: string): number {
 }
 
 /** What a quotation for `item` in `city` at a visit time must say: the catalogue's unit price and its total. */
-export function catalogueQuote(file: string, visit: { city?: string, item: string, from_date: string, from_time: string, people?: number, hours?: number, from_location?: string }): QuotationRecord {
+export function catalogueQuote(file: string, visit: {
+  city?: string
+  item: string
+  from_date: string
+  from_time: string
+  people?: number
+  hours?: number
+  from_location?: string
+}): QuotationRecord {
   const item = itemByKey(visit.item)
   if (!item)
     throw new Error(`unknown item ${visit.item}`)

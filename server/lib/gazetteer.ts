@@ -170,7 +170,10 @@ export function nearestCity(point: { lat: number, lng: number }): { centre: City
 }
 
 /** The district of a city whose centre is nearest to a point. */
-export function nearestDistrict(centre: CityCentre, point: { lat: number, lng: number }): CityCentre['districts'][number] {
+export function nearestDistrict(
+  centre: CityCentre,
+  point: { lat: number, lng: number },
+): CityCentre['districts'][number] {
   return centre.districts.reduce((best, d) => distanceMetres(point, d) < distanceMetres(point, best) ? d : best)
 }
 

@@ -41,7 +41,12 @@ function newTaskId(orderId: number): string {
  * Moves an order on. "balance" opens a balance task of `amount` yuan and remembers where to return once it is paid;
  * "deposit" records the deposit as paid (the payment provider does that for real payments).
  */
-export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { amount?: number, now?: number } = {}): OrderRow {
+export function moveOrder(
+  db: Db,
+  orderId: number,
+  move: OrderMove,
+  options: { amount?: number, now?: number } = {},
+): OrderRow {
   const now = options.now ?? Date.now()
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined

@@ -86,7 +86,13 @@ function newTradeNo(kind: 'P' | 'A'): string {
 }
 
 /** Opens a payment of an order for the provider; returns its payment order number. */
-export function createOrderPayment(db: Db, order: OrderMoneyRow, due: Due, provider: PaymentProvider, now = Date.now()): string {
+export function createOrderPayment(
+  db: Db,
+  order: OrderMoneyRow,
+  due: Due,
+  provider: PaymentProvider,
+  now = Date.now(),
+): string {
   const tradeNo = newTradeNo('P')
   db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, trade_no, task_id, created_at)
     VALUES (?, ?, ?, ?, 'created', ?, ?, ?)`).run(order.id, due.kind, provider, due.amount, tradeNo, due.taskId, now)
@@ -106,7 +112,13 @@ const PARTNER_ID = '1650001234'
 const ALIPAY_APP_ID = '2021004100000001'
 
 /** The order information the payment service is started with, in the provider's own form. */
-export function orderInfo(provider: PaymentProvider, tradeNo: string, amount: number, subject: string, now = Date.now()): WxpayOrderInfo | string {
+export function orderInfo(
+  provider: PaymentProvider,
+  tradeNo: string,
+  amount: number,
+  subject: string,
+  now = Date.now(),
+): WxpayOrderInfo | string {
   if (provider === 'wxpay') {
     return {
       appid: APP_ID,

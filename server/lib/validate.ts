@@ -125,7 +125,8 @@ export function validate<F extends FieldRules>(rules: F, body: unknown): Validat
   const out: Record<string, unknown> = {}
   for (const [name, rule] of Object.entries(rules)) {
     const raw = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
-    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean')
+    const scalar = typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'boolean'
+    if (raw !== undefined && raw !== null && !scalar)
       return { ok: false, msg: `${rule.label}格式不正确` }
     const typed = raw === undefined || raw === null ? '' : String(raw)
     const text = rule.kind === 'text' && rule.trim === false ? typed : typed.trim()

@@ -37,7 +37,12 @@ export interface CheckedQuotation extends PricedQuote {
  * Reads the quotation the app sends as JSON text and prices it from the catalogue: anything but an object with
  * whole quantities and plain amounts is refused, and so is a quotation the catalogue does not give.
  */
-export function checkQuotation(db: Db, raw: string, parsed: unknown, booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>): CheckedQuotation {
+export function checkQuotation(
+  db: Db,
+  raw: string,
+  parsed: unknown,
+  booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
+): CheckedQuotation {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
     throw new Refusal('报价格式不正确', 400)
   const q = parsed as Partial<Record<keyof QuotationRecord, unknown>>

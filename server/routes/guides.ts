@@ -12,7 +12,10 @@ import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../.
 const VIDEO = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'guide-video.webm'))
 
 /** The byte range a `Range: bytes=a-b` header asks for, or undefined for the whole file. */
-export function byteRange(header: string | undefined, size: number): { start: number, end: number } | 'bad' | undefined {
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number, end: number } | 'bad' | undefined {
   if (!header)
     return undefined
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())

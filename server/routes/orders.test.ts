@@ -263,7 +263,10 @@ describe('cancelOrder', () => {
 })
 
 /** The console page as the operator's browser gets it: its session cookie and the token its forms carry. */
-async function consoleSession(on = app, headers: Record<string, string> = {}): Promise<{ cookie: string, token: string }> {
+async function consoleSession(
+  on = app,
+  headers: Record<string, string> = {},
+): Promise<{ cookie: string, token: string }> {
   const page = await on.inject({ method: 'GET', url: '/console', headers })
   const cookie = String(page.headers['set-cookie']).split(';')[0]
   const token = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? ''
@@ -271,7 +274,12 @@ async function consoleSession(on = app, headers: Record<string, string> = {}): P
 }
 
 /** Posts a console move the way its form does, from the console's own page unless `headers` say otherwise. */
-async function consoleMove(id: number, move: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+async function consoleMove(
+  id: number,
+  move: string,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) {
   const { cookie, token } = await consoleSession()
   return app.inject({
     method: 'POST',

@@ -56,7 +56,12 @@ interface QuotationValues extends PricedQuote {
  * Reads the quotation of a change, whatever the order of its keys, and prices it from the catalogue. What it leaves
  * out keeps the stored quantities; the unit price and total it carries must be the catalogue's for the changed order.
  */
-export function readQuotation(db: Db, value: unknown, row: OrderRow, change: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>): QuotationValues {
+export function readQuotation(
+  db: Db,
+  value: unknown,
+  row: OrderRow,
+  change: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
+): QuotationValues {
   if (value !== undefined && (!value || typeof value !== 'object' || Array.isArray(value)))
     throw new Refusal('报价格式不正确', 400)
   const q = (value ?? {}) as Partial<Record<keyof UpdateQuotation, unknown>>

@@ -71,7 +71,9 @@ export function normaliseStatus(body: ApiResponse): ApiResponse {
  * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when the
  * reply is a server error page instead of a backend record (an HTML 500 from a gateway).
  */
-export async function request<T = unknown, D extends FormFields<D> = FormData>({ url, data, method = 'post' }: RequestOptions<D>): Promise<ApiResponse<T>> {
+export async function request<T = unknown, D extends FormFields<D> = FormData>(
+  { url, data, method = 'post' }: RequestOptions<D>,
+): Promise<ApiResponse<T>> {
   const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)
