@@ -22,9 +22,12 @@ describe('main-thread work of a span', () => {
   ]
 
   it.each([
-    ['the whole start', { from: 0, to: 300 }, { wall: 300, busy: 120, longest: 100, script: 40, layout: 20, style: 10 }],
-    ['half of the first task', { from: 60, to: 150 }, { wall: 90, busy: 50, longest: 0, script: 0, layout: 0, style: 0 }],
-    ['the second task alone', { from: 150, to: 300 }, { wall: 150, busy: 20, longest: 20, script: 0, layout: 0, style: 10 }],
+    ['the whole start', { from: 0, to: 300 },
+      { wall: 300, busy: 120, longest: 100, script: 40, layout: 20, style: 10 }],
+    ['half of the first task', { from: 60, to: 150 },
+      { wall: 90, busy: 50, longest: 0, script: 0, layout: 0, style: 0 }],
+    ['the second task alone', { from: 150, to: 300 },
+      { wall: 150, busy: 20, longest: 20, script: 0, layout: 0, style: 10 }],
   ])('%s', (_, span, want) => {
     const [work] = spanWork(events, thread, [span])
     expect({ wall: work.wall, busy: work.busy, longest: work.longest, script: work.by.script, layout: work.by.layout,

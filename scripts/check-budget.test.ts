@@ -89,11 +89,17 @@ describe('first-load sizes', () => {
 
   it.each([
     ['a missing build', {}, /index\.html missing/],
-    ['a page without a script', { 'index.html': '<link rel="stylesheet" href="./a.css">', 'a.css': '' }, /loads no script/],
+    ['a page without a script', { 'index.html': '<link rel="stylesheet" href="./a.css">', 'a.css': '' },
+      /loads no script/],
     ['a build without a manifest', { 'index.html': html }, /build with `vite build --manifest`/],
-    ['a chunk not in the build', { ...files, 'assets/shared.js': undefined, '.vite/manifest.json': manifest(true) }, /assets\/shared\.js, which is not in/],
-    ['a script index.html loads but the build lacks', { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`, '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
-    ['an import the manifest lacks', { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') }, /no chunk _lost\.js/],
+    ['a chunk not in the build', { ...files, 'assets/shared.js': undefined, '.vite/manifest.json': manifest(true) },
+      /assets\/shared\.js, which is not in/],
+    ['a script index.html loads but the build lacks',
+      { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`,
+        '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
+    ['an import the manifest lacks',
+      { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') },
+      /no chunk _lost\.js/],
   ])('refuses %s', (_, given, message) => {
     const present = Object.fromEntries(Object.entries(given).filter(([, content]) =>
       content !== undefined)) as Record<string, string>
@@ -106,7 +112,8 @@ describe('budget', () => {
 
   it.each([
     ['both within', [40_000, 50_000], [20_000], []],
-    ['JavaScript over by its sum', [60_000, 30_001], [1_000], [/JavaScript is 90\.0 KB gzip, over its budget of 90\.0 KB/]],
+    ['JavaScript over by its sum', [60_000, 30_001], [1_000],
+      [/JavaScript is 90\.0 KB gzip, over its budget of 90\.0 KB/]],
     ['CSS over', [1_000], [12_000, 8_500], [/CSS is 20\.5 KB gzip, over its budget of 20\.0 KB by 0\.5 KB/]],
     ['both over', [95_000], [25_000], [/JavaScript/, /CSS/]],
   ])('%s', (_, js, css, expected) => {

@@ -49,8 +49,10 @@ describe('start screen picture preload', () => {
 
   it.each([
     ['the default picture storage', { MODE: 'production' }, '/oss/banner.png'],
-    ['the storage of VITE_IMAGE_BASE_URL', { VITE_IMAGE_BASE_URL: 'https://img.example.cn' }, 'https://img.example.cn/banner.png'],
-    ['the default for an empty variable, ignoring names without the prefix', { VITE_IMAGE_BASE_URL: '', IMAGE_BASE_URL: 'https://x.cn' }, '/oss/banner.png'],
+    ['the storage of VITE_IMAGE_BASE_URL', { VITE_IMAGE_BASE_URL: 'https://img.example.cn' },
+      'https://img.example.cn/banner.png'],
+    ['the default for an empty variable, ignoring names without the prefix',
+      { VITE_IMAGE_BASE_URL: '', IMAGE_BASE_URL: 'https://x.cn' }, '/oss/banner.png'],
   ])('preloads the picture from %s, beside the screen\'s chunks', (_case, env, href) => {
     const links = tags(env)
     expect(links.filter(link => link.attrs.as === 'image').map(link => link.attrs))

@@ -56,7 +56,8 @@ afterAll(async () => {
 })
 
 describe('the visit\'s location', () => {
-  it.each([',', '1,2,3', '39.9,', 'abc,116.4', '95,116.4', '39.9,190'])('refuses %j and stores nothing', async (location) => {
+  const badLocations = [',', '1,2,3', '39.9,', 'abc,116.4', '95,116.4', '39.9,190']
+  it.each(badLocations)('refuses %j and stores nothing', async (location) => {
     const before = unplaced()
     const res = await postForm(app, PLACE, booking(location))
     expect([res.statusCode, res.json()]).toEqual([400, { status: false, msg: '服务地址的位置不正确' }])
@@ -79,7 +80,8 @@ describe('unplaced bookings', () => {
   it('prunes bookings a day old and expired sessions, and keeps placed orders and live sessions', () => {
     const now = Date.now()
     const { oldBooking, oldOrder } = withDb((db) => {
-      const add = db.prepare(`INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, status_num, created_at, updated_at)
+      const add = db.prepare(`INSERT INTO orders
+        (record_no, customer_id, city, service_type, shouna_type, status_num, created_at, updated_at)
         VALUES (?, ?, '北京市', 1, 2, ?, ?, ?)`)
       const old = now - BOOKING_TTL_MS - 1000
       db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')

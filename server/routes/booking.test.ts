@@ -97,8 +97,9 @@ describe('placeOrder', () => {
     expect(kf_tel).toMatch(/^1\d{10}$/)
     expect(second.msg.msg).toEqual({ order_id, kf_name, kf_tel })
     expect(order(order_id)).toMatchObject({
-      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4, unit_price: quote().from_unit_price,
-      total_amount: quote().total_fee, deposit_amount: 10, latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
+      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4,
+      unit_price: quote().from_unit_price, total_amount: quote().total_fee, deposit_amount: 10,
+      latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
       quotation: JSON.stringify(quote()),
     })
 
@@ -119,7 +120,8 @@ describe('placeOrder', () => {
     ['a quotation that is not JSON', { quotation: '{"from_people_num":2' }, '报价格式不正确'],
     ['a quotation that is a list', { quotation: '[1,2]' }, '报价格式不正确'],
     ['a quotation without amounts', { quotation: '{"from_people_num":2,"from_people_hour":4}' }, '报价格式不正确'],
-    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
+    ['fewer organisers than the option\'s default',
+      { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
     ['a fraction of an hour', { quotation: JSON.stringify({ ...QUANTITIES, from_people_hour: 4.5 }) }, '服务时长应为4至24小时'],
     ['an unknown pair of codes', { shouna_type: '2', service_type: '3' }, '服务类型取值无效'],
     ['an empty address', { from_add: '' }, '服务地址不能为空'],
@@ -217,7 +219,9 @@ describe('createOrderWxPay', () => {
       .toEqual([{ amount: 1, state: 'paid', provider: 'alipay' }])
   })
 
-  it.each([['0.5', '金额必须大于1元'], ['1.234', '金额格式不正确'], ['abc', '金额格式不正确'], ['50000.01', '单笔金额不能超过50000元']])('refuses %s', async (money, msg) => {
+  it.each([
+    ['0.5', '金额必须大于1元'], ['1.234', '金额格式不正确'], ['abc', '金额格式不正确'], ['50000.01', '单笔金额不能超过50000元'],
+  ])('refuses %s', async (money, msg) => {
     expect((await postForm(app, AMOUNT, form(money))).json()).toEqual({ status: false, msg })
   })
 })

@@ -328,7 +328,9 @@ describe('operator tools', () => {
           url: `/console/orders/${id}/deposit`,
           payload: 'amount=',
           headers: {
-            'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80',
+            'content-type': 'application/x-www-form-urlencoded',
+            'host': 'localhost:80',
+            'origin': 'http://localhost:80',
             'cookie': (await consoleSession()).cookie,
           },
         })

@@ -59,20 +59,27 @@ const perHead = (people: number, hours: number) => {
 }
 
 const CASES: [string, () => Record<string, string>, string | RegExp][] = [
-  ['a unit price of 0', () => ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0, total_fee: 0 }) }), MSG_QUOTE_CHANGED],
+  ['a unit price of 0', () =>
+    ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0, total_fee: 0 }) }), MSG_QUOTE_CHANGED],
   ['a unit price of 0.01', () => ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0.01 }) }), MSG_QUOTE_CHANGED],
   ['a total of 1', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: 1 }) }), MSG_QUOTE_CHANGED],
-  ['a total written "0x10"', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: '0x10' as unknown as number }) }), /^报价/],
+  ['a total written "0x10"', () =>
+    ({ quotation: closetQuote(WEDNESDAY, { total_fee: '0x10' as unknown as number }) }), /^报价/],
   ['a total of 1e308', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: 1e308 }) }), /^报价/],
-  ['1 organiser for 1 hour on a closet job (2 × 4 at least)', () => ({ quotation: closetQuote(WEDNESDAY, perHead(1, 1)) }), '收纳师人数应为2至50人'],
-  ['more organisers than a booking may have', () => ({ quotation: closetQuote(WEDNESDAY, perHead(51, 4)) }), '收纳师人数应为2至50人'],
+  ['1 organiser for 1 hour on a closet job (2 × 4 at least)', () =>
+    ({ quotation: closetQuote(WEDNESDAY, perHead(1, 1)) }), '收纳师人数应为2至50人'],
+  ['more organisers than a booking may have', () =>
+    ({ quotation: closetQuote(WEDNESDAY, perHead(51, 4)) }), '收纳师人数应为2至50人'],
   ['more hours than a booking may have', () => ({ quotation: closetQuote(WEDNESDAY, perHead(2, 25)) }), '服务时长应为4至24小时'],
   ['another item at the closet price', () => ({ shouna_type: '5', service_type: '1' }), MSG_QUOTE_CHANGED],
   ['an item the city does not offer', () => ({ from_city: '淮南市' }), '该城市暂不提供此项服务'],
   ['the weekday price for a Saturday visit', () => ({ from_date: nextWeekday(6) }), MSG_QUOTE_CHANGED],
   ['no phone', () => ({ from_tel: '' }), '联系电话不能为空'],
   ['no visit date', () => ({ from_date: '' }), /上门日期/],
-  ['a visit time already past', () => ({ from_date: inDays(-1), from_time: '23:30', quotation: closetQuote({ from_date: inDays(-1), from_time: '23:30' }) }), MSG_PAST_VISIT],
+  ['a visit time already past', () => {
+    const visit = { from_date: inDays(-1), from_time: '23:30' }
+    return { ...visit, quotation: closetQuote(visit) }
+  }, MSG_PAST_VISIT],
 ]
 
 type Operation = (change: Record<string, string>) =>
@@ -136,7 +143,8 @@ describe('a deposit', () => {
     return id
   }
   const pay = (id: number) => postForm(app, `${API}/customerWxPay`, {
-    token, id: String(id), secret_type: '1193', openid: '', payChannel: 'app', merchantType: 'heshe', type: '28', pay_type: '1',
+    token, id: String(id), secret_type: '1193', openid: '', payChannel: 'app', merchantType: 'heshe',
+    type: '28', pay_type: '1',
   }).then(res => res.json())
 
   it('is refused for a visit time already past, with a word to change the time', async () => {

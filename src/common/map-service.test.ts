@@ -44,8 +44,10 @@ describe('MapService.getPoi', () => {
 
   it.each([
     ['an error status', () => answer({ status: 311, message: 'key格式错误' }), { status: 311, message: 'key格式错误' }],
-    ['no reply', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))), { status: -1, message: 'Failed to fetch' }],
-    ['a reply that is not JSON', () => vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>502</html>'))), { status: -1 }],
+    ['no reply', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))),
+      { status: -1, message: 'Failed to fetch' }],
+    ['a reply that is not JSON', () =>
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>502</html>'))), { status: -1 }],
   ])('rejects on %s', async (_case, arrange, error) => {
     arrange()
     await expect(MapService.getPoi('小区', '北京市')).rejects.toMatchObject(error)

@@ -32,7 +32,8 @@ describe('payOrder', () => {
     pay.mockResolvedValue({ provider: 'alipay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
     const outcome = await payOrder({ id: 12, type: 7, task_id: 'T9' })
     expect(send).toHaveBeenCalledWith({
-      token: 'tok', id: 12, secret_type: 1193, openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe', type: 7, task_id: 'T9', pay_type: 2,
+      token: 'tok', id: 12, secret_type: 1193, openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe',
+      type: 7, task_id: 'T9', pay_type: 2,
     })
     expect(pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: WX_INFO })
     expect(outcome.kind).toBe('paid')
