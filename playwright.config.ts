@@ -8,7 +8,8 @@ import { findChromium } from './scripts/chromium-path.mjs'
 // The config is read by the runner and again by every worker: pick the port and database once and hand them down.
 if (!process.env.E2E_PORT) {
   process.env.E2E_PORT = execFileSync(process.execPath, ['-e', `
-    const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })
+    const s = require('node:net').createServer()
+    s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })
   `]).toString().trim()
   process.env.E2E_DB_FILE = join(mkdtempSync(join(tmpdir(), 'heshe-e2e-')), 'heshe.sqlite')
 }

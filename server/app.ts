@@ -45,11 +45,20 @@ export const REQUEST_TIMEOUT_MS = 60_000
 /** The Chinese JSON refusal written straight to a socket the HTTP parser gave up on. */
 function rawRefusal(status: number, text: string): string {
   const body = JSON.stringify({ status: false, msg: MSG_BAD_REQUEST })
-  return `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  return [
+    `HTTP/1.1 ${status} ${text}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
 }
 
-const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>
-<body style="font-family: sans-serif; padding: 2em; color: #333"><h1>禾舍 stand-in 已启动</h1><p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>`
+const NO_BUILD_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">'
+  + '<meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>\n'
+  + '<body style="font-family: sans-serif; padding: 2em; color: #333"><h1>禾舍 stand-in 已启动</h1>'
+  + '<p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>'
 
 /** Hides the access key in a logged address. */
 export function maskUrl(url: string): string {

@@ -127,7 +127,8 @@ describe('malformed requests', () => {
   })
 
   it('drops a connection whose body stops halfway', async () => {
-    const head = `POST ${CATALOGUE} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ncity=`
+    const head = `POST ${CATALOGUE} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n`
+      + 'Content-Length: 100\r\n\r\ncity='
     const { closed } = await raw(head, { keepOpen: true })
     expect(closed).toBe(true)
   })

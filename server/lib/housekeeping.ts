@@ -26,7 +26,8 @@ export function pruneExpired(db: Db, now = Date.now()): { sessions: number, book
  */
 export function boundBookings(db: Db, customerId: number, keep: number): void {
   db.prepare(`DELETE FROM orders WHERE customer_id = ? AND status_num = 0 AND id NOT IN (
-    SELECT id FROM orders WHERE customer_id = ? AND status_num = 0 ORDER BY id DESC LIMIT ?)`).run(customerId, customerId, keep)
+    SELECT id FROM orders WHERE customer_id = ? AND status_num = 0 ORDER BY id DESC LIMIT ?)`)
+    .run(customerId, customerId, keep)
 }
 
 /** Prunes now and then every hour, until `stop`. */

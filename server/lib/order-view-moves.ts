@@ -60,12 +60,14 @@ export function moveOrder(
       const amount = Math.round((options.amount ?? DEFAULT_BALANCE) * 100) / 100
       if (!(amount > 0 && amount <= 100000))
         throw new MoveRefused('尾款金额应在 0.01 到 100000 元之间')
-      db.prepare(`UPDATE orders SET status_num = 6, resume_status = ?, task_id = ?, balance_amount = ?, updated_at = ? WHERE id = ?`)
+      db.prepare(`UPDATE orders SET status_num = 6, resume_status = ?, task_id = ?, balance_amount = ?,
+        updated_at = ? WHERE id = ?`)
         .run(row.status_num, newTaskId(row.id), amount, now, row.id)
     }
     else if (move === 'deposit') {
       const amount = row.deposit_amount > 0 ? row.deposit_amount : 10
-      db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at) VALUES (?, 'deposit', 'wxpay', ?, 'paid', ?, ?)`)
+      db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at)
+        VALUES (?, 'deposit', 'wxpay', ?, 'paid', ?, ?)`)
         .run(row.id, amount, now, now)
       db.prepare('UPDATE orders SET status_num = 1, deposit_amount = ?, paid_amount = paid_amount + ?, updated_at = ? '
         + 'WHERE id = ?')

@@ -102,7 +102,8 @@ export function createOrderPayment(
 /** Opens a payment of a free amount for a customer's number; returns its payment order number. */
 export function createAmountPayment(db: Db, mobile: string, openid: string, amount: number, now = Date.now()): string {
   const tradeNo = newTradeNo('A')
-  db.prepare(`INSERT INTO amount_payments (mobile, openid, amount, state, trade_no, created_at) VALUES (?, ?, ?, 'created', ?, ?)`)
+  db.prepare(`INSERT INTO amount_payments (mobile, openid, amount, state, trade_no, created_at)
+    VALUES (?, ?, ?, 'created', ?, ?)`)
     .run(mobile, openid, amount, tradeNo, now)
   return tradeNo
 }
@@ -132,11 +133,12 @@ export function orderInfo(
     }
   }
   const d = new Date(now)
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   const pairs: [string, string][] = [
     ['app_id', ALIPAY_APP_ID],
     ['method', 'alipay.trade.app.pay'],
     ['charset', 'utf-8'],
-    ['timestamp', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`],
+    ['timestamp', `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`],
     ['version', '1.0'],
     ['biz_content', JSON.stringify({ out_trade_no: tradeNo, total_amount: amount.toFixed(2), subject })],
   ]
@@ -182,7 +184,8 @@ export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, 
       if (!free)
         throw new Refusal('支付单不存在')
       refuseUnlessOpen(free.state)
-      db.prepare(`UPDATE amount_payments SET state = 'paid', provider = ?, confirmation_code = ?, paid_at = ? WHERE id = ?`)
+      db.prepare(`UPDATE amount_payments SET state = 'paid', provider = ?, confirmation_code = ?, paid_at = ?
+        WHERE id = ?`)
         .run(provider, txn, now, free.id)
       return { transactionId: txn, amount: free.amount }
     }

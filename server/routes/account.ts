@@ -125,7 +125,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       const confirmation = client === ''
         ? undefined
         : db.prepare(`
-        SELECT id FROM carrier_confirmations WHERE mobile = ? AND client_hash = ? AND used_at IS NULL AND confirmed_at > ?
+        SELECT id FROM carrier_confirmations WHERE mobile = ? AND client_hash = ? AND used_at IS NULL
+          AND confirmed_at > ?
         ORDER BY confirmed_at DESC LIMIT 1
       `).get(fields.mobile, sha256(client), now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
       if (!confirmation)

@@ -128,7 +128,9 @@ const mapRoutes: RouteModule = async (app, ctx) => {
 
     const district = nearestDistrict(centre, point)
     const closest = near[0]?.place
-    const street = closest ? closest.address.slice(closest.address.indexOf(closest.district) + closest.district.length).replace(/\d+号$/, '') : ''
+    const street = closest
+      ? closest.address.slice(closest.address.indexOf(closest.district) + closest.district.length).replace(/\d+号$/, '')
+      : ''
     const area = `${centre.province === centre.city ? '' : centre.province}${centre.city}${district.name}`
     const pois: ReversePoi[] = query.get_poi === '1'
       ? near.slice(0, pageSize).map(({ place, metres }) => ({
@@ -155,8 +157,10 @@ const mapRoutes: RouteModule = async (app, ctx) => {
         nation: '中国', province: centre.province, city: centre.city, district: district.name, street,
         street_number: closest?.address.match(/\d+号$/)?.[0] ?? '',
       },
-      ad_info: { nation_code: '156', adcode: district.adcode,
-        name: `中国,${centre.province},${centre.city},${district.name}`, nation: '中国', province: centre.province, city: centre.city, district: district.name },
+      ad_info: {
+        nation_code: '156', adcode: district.adcode, name: `中国,${centre.province},${centre.city},${district.name}`,
+        nation: '中国', province: centre.province, city: centre.city, district: district.name,
+      },
       address_reference: {
         town: {
           id: String(district.adcode * 1000 + 1), title: district.town,

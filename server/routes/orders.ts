@@ -172,7 +172,8 @@ const orderRoutes: RouteModule = async (app, ctx) => {
       db.prepare(`
         UPDATE orders SET service_type = ?, shouna_type = ?, item_key = ?, from_tel = ?, from_city = ?, from_add = ?,
           from_add_detail = '', from_house_number = ?, latitude = ?, longitude = ?, from_date = ?, from_time = ?,
-          remarks = ?, people = ?, hours = ?, unit_price = ?, total_amount = ?, start_amount = ?, quotation = ?, updated_at = ?
+          remarks = ?, people = ?, hours = ?, unit_price = ?, total_amount = ?, start_amount = ?, quotation = ?,
+          updated_at = ?
         WHERE id = ?
       `).run(
         fields.service_type, fields.shouna_type, item.key, fields.from_tel, fields.from_city || row.from_city,

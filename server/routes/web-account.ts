@@ -99,8 +99,9 @@ const privacy = (c: Contact): string => `
 
 const webAccountRoutes: RouteModule = async (app, ctx) => {
   const mount = imageMountPath(ctx.settings.AGREEMENT_BASE_URL)
-  const contact: Contact
-    = { hotline: ctx.settings.PHONE_NUMBER_STR, email: ctx.settings.BUSINESS_EMAIL, support: ctx.settings.SUPPORT_NUMBER }
+  const contact: Contact = {
+    hotline: ctx.settings.PHONE_NUMBER_STR, email: ctx.settings.BUSINESS_EMAIL, support: ctx.settings.SUPPORT_NUMBER,
+  }
   const agreementBody = agreement(contact)
   const privacyBody = privacy(contact)
   app.get(`${mount}/heshe/xieyi.html`, async (_request, reply) => page(reply, '禾舍用户服务协议', agreementBody))

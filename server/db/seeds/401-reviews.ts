@@ -18,7 +18,8 @@ const ITEMS = ['closet', 'whole_house', 'pack', 'recover', 'seasonal_cleaning', 
 const seed: Seed = {
   name: '401-reviews',
   run(db) {
-    const insert = db.prepare(`INSERT INTO reviews (customer_name, avatar, score, remark, pictures, city, item_key, created_at, from_tel)
+    const insert = db.prepare(`INSERT INTO reviews (customer_name, avatar, score, remark, pictures, city, item_key,
+      created_at, from_tel)
       VALUES (?, '', ?, ?, ?, '北京市', ?, ?, ?)`)
     const now = Date.now()
     for (let i = 0; i < 27; i++) {
