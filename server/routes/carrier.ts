@@ -111,8 +111,10 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
       `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>一键登录模拟</title><style>
-body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;padding:24px}
-h1{font-size:20px} a{display:block;margin:8px 0;padding:10px 14px;border:1px solid #ddd;border-radius:8px;color:#333;text-decoration:none}
+body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;
+  padding:24px}
+h1{font-size:20px} a{display:block;margin:8px 0;padding:10px 14px;border:1px solid #ddd;border-radius:8px;color:#333;
+  text-decoration:none}
 a.on{border-color:#f42619;color:#f42619} input{padding:8px;font-size:15px} button{padding:8px 14px}</style></head><body>
 <h1>一键登录模拟设备</h1><p>本机号码：<b>${escapeHtml(current.mobile || '无')}</b>（${escapeHtml(current.mobile ? operatorOf(current.mobile) : '')}）</p>
 <p>一键登录：</p>${links}

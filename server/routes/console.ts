@@ -50,23 +50,31 @@ function page(rows: (OrderRow & { mobile: string })[], notice: string, token: st
 <style>
   :root { --red: #f42619; --ink: #262626; --grey: #8c8c8c; --line: #eee; }
   * { box-sizing: border-box; }
-  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: var(--ink); background: #f7f7f7; }
-  header { background: #fff; border-bottom: 1px solid var(--line); padding: 18px 28px; display: flex; align-items: baseline; gap: 16px; }
+  body { margin: 0; font: 14px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: var(--ink);
+    background: #f7f7f7; }
+  header { background: #fff; border-bottom: 1px solid var(--line); padding: 18px 28px; display: flex;
+    align-items: baseline; gap: 16px; }
   header h1 { margin: 0; font-size: 20px; } header h1 span { color: var(--red); }
   header p { margin: 0; color: var(--grey); }
   main { padding: 20px 28px 40px; }
-  .notice { background: #fff7e6; border: 1px solid #ffd591; color: #ad6800; border-radius: 8px; padding: 10px 14px; margin-bottom: 16px; }
-  table { width: 100%; border-collapse: separate; border-spacing: 0; background: #fff; border-radius: 12px; overflow: hidden; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
+  .notice { background: #fff7e6; border: 1px solid #ffd591; color: #ad6800; border-radius: 8px; padding: 10px 14px;
+    margin-bottom: 16px; }
+  table { width: 100%; border-collapse: separate; border-spacing: 0; background: #fff; border-radius: 12px;
+    overflow: hidden; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
   th, td { padding: 12px 14px; text-align: left; vertical-align: middle; border-bottom: 1px solid var(--line); }
   th { background: #fafafa; color: var(--grey); font-weight: 500; font-size: 13px; }
   tr:last-child td { border-bottom: 0; }
   small { display: block; color: var(--grey); font-size: 12px; }
-  .chip { display: inline-block; padding: 2px 10px; border-radius: 999px; font-size: 12px; background: #f0f0f0; color: #595959; }
-  .s1 { background: #e6f4ff; color: #0958d9; } .s2 { background: #f0f5ff; color: #1d39c4; } .s3 { background: #fff7e6; color: #d46b08; }
-  .s4 { background: #f9f0ff; color: #531dab; } .s5 { background: #f6ffed; color: #389e0d; } .s6 { background: #fff1f0; color: var(--red); }
+  .chip { display: inline-block; padding: 2px 10px; border-radius: 999px; font-size: 12px; background: #f0f0f0;
+    color: #595959; }
+  .s1 { background: #e6f4ff; color: #0958d9; } .s2 { background: #f0f5ff; color: #1d39c4; }
+  .s3 { background: #fff7e6; color: #d46b08; }
+  .s4 { background: #f9f0ff; color: #531dab; } .s5 { background: #f6ffed; color: #389e0d; }
+  .s6 { background: #fff1f0; color: var(--red); }
   .actions { display: flex; flex-wrap: wrap; gap: 6px; }
   form { display: inline-flex; gap: 4px; margin: 0; }
-  button { border: 0; border-radius: 6px; padding: 6px 12px; background: var(--red); color: #fff; cursor: pointer; font: inherit; font-size: 13px; }
+  button { border: 0; border-radius: 6px; padding: 6px 12px; background: var(--red); color: #fff; cursor: pointer;
+    font: inherit; font-size: 13px; }
   button:hover { filter: brightness(1.08); }
   button.balance { background: #fa8c16; } button.deposit { background: #389e0d; }
   input { width: 84px; border: 1px solid #d9d9d9; border-radius: 6px; padding: 4px 8px; font: inherit; }
