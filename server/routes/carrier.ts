@@ -88,7 +88,11 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
       db.prepare('INSERT INTO carrier_confirmations (mobile, confirmed_at, client_hash) VALUES (?, ?, ?)')
         .run(row.mobile, now, sha256(client))
     })()
-    reply.header('Set-Cookie', `${CARRIER_CLIENT_COOKIE}=${client}; Path=/; Max-Age=${CARRIER_CONFIRMATION_TTL_MS / 1000}; HttpOnly; SameSite=Strict`)
+    const cookie = [
+      `${CARRIER_CLIENT_COOKIE}=${client}`, 'Path=/', `Max-Age=${CARRIER_CONFIRMATION_TTL_MS / 1000}`,
+      'HttpOnly', 'SameSite=Strict',
+    ]
+    reply.header('Set-Cookie', cookie.join('; '))
     return { result: { code: 0, content: { phoneNumber: row.mobile } } }
   })
 
@@ -109,16 +113,20 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
     const labels: Record<OneTapMode, string> = { 'on': '可用', 'off': '不可用（无SIM卡）', 'no-data': '有SIM卡，未开移动网络（30006）' }
     const links = ONETAP_MODES.map(m =>
       `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+    const shown = escapeHtml(current.mobile || '无')
+    const operator = escapeHtml(current.mobile ? operatorOf(current.mobile) : '')
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>一键登录模拟</title><style>
 body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;
   padding:24px}
 h1{font-size:20px} a{display:block;margin:8px 0;padding:10px 14px;border:1px solid #ddd;border-radius:8px;color:#333;
   text-decoration:none}
 a.on{border-color:#f42619;color:#f42619} input{padding:8px;font-size:15px} button{padding:8px 14px}</style></head><body>
-<h1>一键登录模拟设备</h1><p>本机号码：<b>${escapeHtml(current.mobile || '无')}</b>（${escapeHtml(current.mobile ? operatorOf(current.mobile) : '')}）</p>
+<h1>一键登录模拟设备</h1><p>本机号码：<b>${shown}</b>（${operator}）</p>
 <p>一键登录：</p>${links}
-<form method="get" action="/dev/onetap"><p>更换本机号码（留空恢复默认）：</p><input name="number" inputmode="numeric" maxlength="11" placeholder="11位手机号"> <button>保存</button></form>
+<form method="get" action="/dev/onetap"><p>更换本机号码（留空恢复默认）：</p>
+<input name="number" inputmode="numeric" maxlength="11" placeholder="11位手机号"> <button>保存</button></form>
 </body></html>`)
   })
 }

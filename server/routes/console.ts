@@ -28,22 +28,28 @@ function actions(row: OrderRow, token: string): string {
       const amount = m === 'balance'
         ? `<input name="amount" type="number" min="1" max="100000" value="${DEFAULT_BALANCE}" aria-label="尾款金额">`
         : ''
-      return `<form method="post" action="/console/orders/${row.id}/${m}"><input type="hidden" name="${CSRF_FIELD}" value="${escapeHtml(token)}">${amount}<button class="${m}">${escapeHtml(MOVES[m].label)}</button></form>`
+      return `<form method="post" action="/console/orders/${row.id}/${m}">`
+        + `<input type="hidden" name="${CSRF_FIELD}" value="${escapeHtml(token)}">${amount}`
+        + `<button class="${m}">${escapeHtml(MOVES[m].label)}</button></form>`
     })
   return buttons.join('') || '<span class="none">—</span>'
 }
 
 function page(rows: (OrderRow & { mobile: string })[], notice: string, token: string): string {
-  const body = rows.map(row => `
+  const body = rows.map((row) => {
+    const size = `${escapeHtml(row.people)}人 × ${escapeHtml(row.hours)}小时${row.from_type === 36 ? ' · 来源36' : ''}`
+    const paid = `已付 ${money(row.paid_amount)}${row.balance_amount > 0 ? ` · 尾款 ${money(row.balance_amount)}` : ''}`
+    return `
     <tr data-order-id="${row.id}">
       <td><b>${escapeHtml(row.id)}</b><small>${escapeHtml(row.record_no)}</small></td>
       <td>${escapeHtml(row.mobile)}<small>${escapeHtml(row.from_city || row.city)}</small></td>
-      <td>${escapeHtml(itemByKey(row.item_key)?.name ?? row.item_key)}<small>${escapeHtml(row.people)}人 × ${escapeHtml(row.hours)}小时${row.from_type === 36 ? ' · 来源36' : ''}</small></td>
+      <td>${escapeHtml(itemByKey(row.item_key)?.name ?? row.item_key)}<small>${size}</small></td>
       <td>${escapeHtml(row.from_date || '待定')}<small>${escapeHtml(row.from_time)}</small></td>
       <td>${statusChip(row)}</td>
-      <td>${money(row.total_amount)}<small>已付 ${money(row.paid_amount)}${row.balance_amount > 0 ? ` · 尾款 ${money(row.balance_amount)}` : ''}</small></td>
+      <td>${money(row.total_amount)}<small>${paid}</small></td>
       <td class="actions">${actions(row, token)}</td>
-    </tr>`).join('')
+    </tr>`
+  }).join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>禾舍 · 订单控制台</title>
@@ -111,7 +117,8 @@ const consoleRoutes: RouteModule = async (app, ctx) => {
       .send(page(rows, notice, guard.formToken(request, reply)))
   })
 
-  app.post<{ Params: { id: string, move: string }, Body: { amount?: string } }>('/console/orders/:id/:move', { preHandler: guard.move }, async (request, reply) => {
+  type MoveRequest = { Params: { id: string, move: string }, Body: { amount?: string } }
+  app.post<MoveRequest>('/console/orders/:id/:move', { preHandler: guard.move }, async (request, reply) => {
     const move = request.params.move as OrderMove
     const id = Number(request.params.id)
     let notice: string
