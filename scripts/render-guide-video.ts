@@ -32,7 +32,9 @@ window.record = () => new Promise(resolve => {
   rec.ondataavailable = e => chunks.push(e.data)
   rec.onstop = async () => resolve(Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer())))
   const start = performance.now()
-  const frame = () => { const t = (performance.now() - start) / 1000; draw(t); t < 4.2 ? requestAnimationFrame(frame) : rec.stop() }
+  const frame = () => {
+    const t = (performance.now() - start) / 1000; draw(t); t < 4.2 ? requestAnimationFrame(frame) : rec.stop()
+  }
   draw(0); rec.start(); requestAnimationFrame(frame)
 })
 </script>`

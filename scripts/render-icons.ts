@@ -25,8 +25,11 @@ const ICONS: Record<string, { fill: string, line: string }> = {
       + '<path d="M8.5 10h7M8.5 13.5h7M8.5 17h4"/>',
   },
   quote: {
-    fill: '<path d="M4 5.5C6.8 4.3 9.5 4.4 12 6c2.5-1.6 5.2-1.7 8-.5v13.3c-2.8-1.2-5.5-1.1-8 .5-2.5-1.6-5.2-1.7-8-.5z"/>',
-    line: '<path d="M4 5.5C6.8 4.3 9.5 4.4 12 6c2.5-1.6 5.2-1.7 8-.5v13.3c-2.8-1.2-5.5-1.1-8 .5-2.5-1.6-5.2-1.7-8-.5z"/><path d="M12 6v13.3"/>',
+    fill: '<path d="M4 5.5C6.8 4.3 9.5 4.4 12 6c2.5-1.6 5.2-1.7 8-.5v13.3c-2.8-1.2-5.5-1.1-8'
+      + ' .5-2.5-1.6-5.2-1.7-8-.5z"/>',
+    line: '<path d="M4 5.5C6.8 4.3 9.5 4.4 12 6c2.5-1.6 5.2-1.7 8-.5v13.3c-2.8-1.2-5.5-1.1-8'
+      + ' .5-2.5-1.6-5.2-1.7-8-.5z"/>'
+      + '<path d="M12 6v13.3"/>',
   },
   mine: {
     fill: '<circle cx="12" cy="8.2" r="4"/><path d="M4.5 20.2c.6-3.9 3.7-6.3 7.5-6.3s6.9 2.4 7.5 6.3z"/>',
@@ -38,7 +41,9 @@ function svg(icon: { fill: string, line: string }, selected: boolean): string {
   const color = selected ? RED : GREY
   const tint = selected ? `<g fill="${RED}" fill-opacity="0.14" stroke="none">${icon.fill}</g>` : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${SIZE}" height="${SIZE}">${tint}`
-    + `<g fill="none" stroke="${color}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${icon.line}</g></svg>`
+    + `<g fill="none" stroke="${color}"`
+    + ` stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"`
+    + `>${icon.line}</g></svg>`
 }
 
 // Home categories, 24×24 drawings on a tinted rounded tile; one hue per category.
@@ -69,10 +74,13 @@ const CATEGORIES: { name: string, hue: string, tint: string, line: string }[] = 
 ]
 
 function categorySvg(icon: typeof CATEGORIES[number]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${CATEGORY_SIZE}" height="${CATEGORY_SIZE}">`
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"`
+    + ` width="${CATEGORY_SIZE}" height="${CATEGORY_SIZE}">`
     + `<rect x="1" y="1" width="46" height="46" rx="15" fill="${icon.tint}"/>`
     + `<circle cx="34" cy="14" r="6" fill="${icon.hue}" fill-opacity="0.16"/>`
-    + `<g transform="translate(11 11) scale(1.08)" fill="none" stroke="${icon.hue}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${icon.line}</g></svg>`
+    + `<g transform="translate(11 11) scale(1.08)"`
+    + ` fill="none" stroke="${icon.hue}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"`
+    + `>${icon.line}</g></svg>`
 }
 
 // Small marks of the service screens, 24×24, drawn at 48 px.
@@ -80,20 +88,31 @@ const MARK_SIZE = 48
 const MARKS: Record<string, string> = {
   // the tick before the three promises of the service list
   'index/tick': '<circle cx="12" cy="12" r="10" fill="#f42619"/>'
-    + '<path d="m7.3 12.3 3.1 3 6.3-6.4" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
+    + '<path d="m7.3 12.3 3.1 3 6.3-6.4" fill="none"'
+    + ' stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
   // the shield before each guarantee of the detail summary
-  'serviceDetail/guarantee': '<path d="M12 2.5 4.5 5.2v6.1c0 4.7 3.1 8.5 7.5 10.2 4.4-1.7 7.5-5.5 7.5-10.2V5.2z" fill="#f42619"/><path d="m8.4 12 2.6 2.5 4.7-4.8" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
+  'serviceDetail/guarantee': '<path d="M12 2.5 4.5 5.2v6.1c0 4.7 3.1 8.5 7.5 10.2 4.4-1.7 7.5-5.5 7.5-10.2V5.2z"'
+    + ' fill="#f42619"/>'
+    + '<path d="m8.4 12 2.6 2.5 4.7-4.8" fill="none"'
+    + ' stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
   // the info mark of the yellow tip strips
   'serviceDetail/notice': '<circle cx="12" cy="12" r="9.5" fill="#f5a623"/>'
     + '<path d="M12 10.8v6" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>'
     + '<circle cx="12" cy="7.6" r="1.4" fill="#fff"/>',
   // the two contact buttons of the booking bar
-  'serviceDetail/phone': '<path d="M7.4 3.5 9.6 3l2 4.6-2.2 1.6a11 11 0 0 0 5.4 5.4l1.6-2.2 4.6 2-.5 2.2c-.3 1.3-1.5 2.2-2.8 2.1C10.6 18.3 5.7 13.4 5.3 6.3c-.1-1.3.8-2.5 2.1-2.8z" fill="none" stroke="#333" stroke-width="1.7" stroke-linejoin="round"/>',
-  'serviceDetail/service': '<path d="M5 12.5V11a7 7 0 0 1 14 0v1.5" fill="none" stroke="#333" stroke-width="1.7" stroke-linecap="round"/><rect x="3.5" y="12" width="4" height="6" rx="1.6" fill="none" stroke="#333" stroke-width="1.7"/><rect x="16.5" y="12" width="4" height="6" rx="1.6" fill="none" stroke="#333" stroke-width="1.7"/><path d="M18.5 18c0 1.8-1.8 2.8-5 2.8" fill="none" stroke="#333" stroke-width="1.7" stroke-linecap="round"/>',
+  'serviceDetail/phone': '<path d="M7.4 3.5 9.6 3l2 4.6-2.2 1.6a11 11 0 0 0 5.4 5.4l1.6-2.2 4.6 2-.5 2.2c-.3 1.3-1.5'
+    + ' 2.2-2.8 2.1C10.6 18.3 5.7 13.4 5.3 6.3c-.1-1.3.8-2.5 2.1-2.8z"'
+    + ' fill="none" stroke="#333" stroke-width="1.7" stroke-linejoin="round"/>',
+  'serviceDetail/service': '<path d="M5 12.5V11a7 7 0 0 1 14 0v1.5" fill="none" stroke="#333"'
+    + ' stroke-width="1.7" stroke-linecap="round"/>'
+    + '<rect x="3.5" y="12" width="4" height="6" rx="1.6" fill="none" stroke="#333" stroke-width="1.7"/>'
+    + '<rect x="16.5" y="12" width="4" height="6" rx="1.6" fill="none" stroke="#333" stroke-width="1.7"/>'
+    + '<path d="M18.5 18c0 1.8-1.8 2.8-5 2.8" fill="none" stroke="#333" stroke-width="1.7" stroke-linecap="round"/>',
 }
 
 function markSvg(body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${MARK_SIZE}" height="${MARK_SIZE}">${body}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"`
+    + ` width="${MARK_SIZE}" height="${MARK_SIZE}">${body}</svg>`
 }
 
 async function render(page: import('@playwright/test').Page, markup: string, file: string): Promise<void> {
