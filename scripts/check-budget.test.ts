@@ -16,8 +16,8 @@ function build(files: Record<string, string>): string {
 }
 
 describe('what index.html loads', () => {
-  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) in any attribute order and '
-    + 'quoting', () => {
+  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) '
+    + 'in any attribute order and quoting', () => {
     const html = `<head>
       <script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-b.js">

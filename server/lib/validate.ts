@@ -41,9 +41,11 @@ type Options<R> = Omit<R, 'kind' | 'label' | '_type'>
 export const field = {
   text: (label: string, options: Options<TextRule>): TextRule => ({ kind: 'text', label, ...options }),
   int: (label: string, options: Options<IntRule> = {}): IntRule => ({ kind: 'int', label, ...options }),
-  enum: <V extends string>(label: string, values: readonly V[], options: Omit<Options<EnumRule<V>>,
-    'values'> = {}): EnumRule<V> =>
-    ({ kind: 'enum', label, values, ...options }),
+  enum: <V extends string>(
+    label: string,
+    values: readonly V[],
+    options: Omit<Options<EnumRule<V>>, 'values'> = {},
+  ): EnumRule<V> => ({ kind: 'enum', label, values, ...options }),
   mobile: (label: string, options: Options<MobileRule> = {}): MobileRule => ({ kind: 'mobile', label, ...options }),
   dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule =>
     ({ kind: 'datetime', label, ...options }),
