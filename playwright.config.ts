@@ -8,7 +8,8 @@ import { findChromium } from './scripts/chromium-path.mjs'
 // The config is read by the runner and again by every worker: pick the port and database once and hand them down.
 if (!process.env.E2E_PORT) {
   process.env.E2E_PORT = execFileSync(process.execPath, ['-e', `
-    const s = require('node:net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })
+    const s = require('node:net').createServer()
+    s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })
   `]).toString().trim()
   process.env.E2E_DB_FILE = join(mkdtempSync(join(tmpdir(), 'heshe-e2e-')), 'heshe.sqlite')
 }
@@ -37,7 +38,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
@@ -46,6 +48,9 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+    env: {
+      PORT: port!, DB_FILE: process.env.E2E_DB_FILE!, HOST: '127.0.0.1', DEV_TOOLS: '1', QUIET: '1',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+    },
   },
 })

@@ -16,7 +16,8 @@ function build(files: Record<string, string>): string {
 }
 
 describe('what index.html loads', () => {
-  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) in any attribute order and quoting', () => {
+  it('finds local scripts, module preloads and stylesheets (applied or fetched ahead) '
+    + 'in any attribute order and quoting', () => {
     const html = `<head>
       <script type="module" crossorigin src="./assets/index-a.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/vendor-b.js">
@@ -38,14 +39,21 @@ describe('what index.html loads', () => {
 
 describe('first-load sizes', () => {
   const big = 'x'.repeat(5000)
-  const html = '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">'
+  const html
+    = '<script type="module" src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css">'
   const manifest = (home: boolean) => JSON.stringify({
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'], dynamicImports: [HOME_SOURCE, 'src/pagesHome/detail.vue'] },
+    'index.html': {
+      file: 'assets/index.js', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'],
+      dynamicImports: [HOME_SOURCE, 'src/pagesHome/detail.vue'],
+    },
     '_vendor.js': { file: 'assets/vendor.js', imports: ['_shared.js'] },
     '_shared.js': { file: 'assets/shared.js', css: ['assets/icon.css'] },
-    ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true, imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
+    ...(home ? { [HOME_SOURCE]: { file: 'assets/home.js', isDynamicEntry: true,
+      imports: ['index.html', '_shared.js', '_style.js'], css: ['assets/home.css'] } } : {}),
     '_style.js': { file: 'assets/style.js', css: ['assets/icon.css', 'assets/swipe.css'] },
-    'src/pagesHome/detail.vue': { file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'] },
+    'src/pagesHome/detail.vue': {
+      file: 'assets/detail.js', isDynamicEntry: true, imports: ['index.html'], css: ['assets/detail.css'],
+    },
   })
   const files = {
     'index.html': html,
@@ -62,10 +70,13 @@ describe('first-load sizes', () => {
     'assets/detail.css': big,
   }
 
-  it('counts the entry and the home tab with their static imports and stylesheets, once each, not the other screens', () => {
+  it('counts the entry and the home tab with their static imports and stylesheets, once each, '
+    + 'not the other screens', () => {
     const sizes = readEntrySizes(build({ ...files, '.vite/manifest.json': manifest(true) }))
-    expect(sizes.js.map(asset => asset.file)).toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])
-    expect(sizes.css.map(asset => asset.file)).toEqual(['assets/index.css', 'assets/icon.css', 'assets/home.css', 'assets/swipe.css'])
+    expect(sizes.js.map(asset => asset.file))
+      .toEqual(['assets/index.js', 'assets/vendor.js', 'assets/shared.js', 'assets/home.js', 'assets/style.js'])
+    expect(sizes.css.map(asset => asset.file))
+      .toEqual(['assets/index.css', 'assets/icon.css', 'assets/home.css', 'assets/swipe.css'])
     expect(sizes.js[0].raw).toBeGreaterThan(5000)
     expect(sizes.js[0].gzip).toBe(gzipSize(files['assets/index.js']))
     expect(sizes.js[0].gzip).toBeLessThan(200)
@@ -78,13 +89,20 @@ describe('first-load sizes', () => {
 
   it.each([
     ['a missing build', {}, /index\.html missing/],
-    ['a page without a script', { 'index.html': '<link rel="stylesheet" href="./a.css">', 'a.css': '' }, /loads no script/],
+    ['a page without a script', { 'index.html': '<link rel="stylesheet" href="./a.css">', 'a.css': '' },
+      /loads no script/],
     ['a build without a manifest', { 'index.html': html }, /build with `vite build --manifest`/],
-    ['a chunk not in the build', { ...files, 'assets/shared.js': undefined, '.vite/manifest.json': manifest(true) }, /assets\/shared\.js, which is not in/],
-    ['a script index.html loads but the build lacks', { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`, '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
-    ['an import the manifest lacks', { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') }, /no chunk _lost\.js/],
+    ['a chunk not in the build', { ...files, 'assets/shared.js': undefined, '.vite/manifest.json': manifest(true) },
+      /assets\/shared\.js, which is not in/],
+    ['a script index.html loads but the build lacks',
+      { ...files, 'index.html': `${html}<script src="./assets/gone.js"></script>`,
+        '.vite/manifest.json': manifest(true) }, /assets\/gone\.js, which is not in/],
+    ['an import the manifest lacks',
+      { ...files, '.vite/manifest.json': manifest(true).replace('"imports":["_shared.js"]', '"imports":["_lost.js"]') },
+      /no chunk _lost\.js/],
   ])('refuses %s', (_, given, message) => {
-    const present = Object.fromEntries(Object.entries(given).filter(([, content]) => content !== undefined)) as Record<string, string>
+    const present = Object.fromEntries(Object.entries(given).filter(([, content]) =>
+      content !== undefined)) as Record<string, string>
     expect(() => readEntrySizes(build(present))).toThrow(message)
   })
 })
@@ -94,7 +112,8 @@ describe('budget', () => {
 
   it.each([
     ['both within', [40_000, 50_000], [20_000], []],
-    ['JavaScript over by its sum', [60_000, 30_001], [1_000], [/JavaScript is 90\.0 KB gzip, over its budget of 90\.0 KB/]],
+    ['JavaScript over by its sum', [60_000, 30_001], [1_000],
+      [/JavaScript is 90\.0 KB gzip, over its budget of 90\.0 KB/]],
     ['CSS over', [1_000], [12_000, 8_500], [/CSS is 20\.5 KB gzip, over its budget of 20\.0 KB by 0\.5 KB/]],
     ['both over', [95_000], [25_000], [/JavaScript/, /CSS/]],
   ])('%s', (_, js, css, expected) => {

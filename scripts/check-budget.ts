@@ -35,11 +35,15 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined
 }
 
-/** Addresses of the scripts, module preloads and stylesheets (applied or preloaded) that index.html loads from the build itself. */
+/**
+ * Addresses of the scripts, module preloads and stylesheets (applied or preloaded) that index.html loads from the
+ * build itself.
+ */
 export function entryReferences(html: string): { js: string[], css: string[] } {
   const js: string[] = []
   const css: string[] = []
-  const local = (ref: string | undefined): ref is string => !!ref && !/^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(ref) && !ref.startsWith('data:')
+  const local = (ref: string | undefined): ref is string =>
+    !!ref && !/^(?:[a-z][a-z\d+.-]*:)?\/\//i.test(ref) && !ref.startsWith('data:')
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attribute(tag, 'src')
     if (local(src) && !js.includes(src))
@@ -50,10 +54,12 @@ export function entryReferences(html: string): { js: string[], css: string[] } {
     const href = attribute(tag, 'href')
     if (!local(href))
       continue
+    // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
+    const stylesheet = rel.includes('stylesheet')
+      || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style')
     if (rel.includes('modulepreload') && !js.includes(href))
       js.push(href)
-    // a stylesheet fetched ahead (applied later by the script that needs it) is part of the first load too
-    else if ((rel.includes('stylesheet') || (rel.includes('preload') && attribute(tag, 'as')?.toLowerCase() === 'style')) && !css.includes(href))
+    else if (stylesheet && !css.includes(href))
       css.push(href)
   }
   return { js, css }
@@ -65,7 +71,14 @@ function toFile(ref: string): string {
 }
 
 /** The build's manifest (`vite build --manifest`): one record per chunk, keyed by its source. */
-export type Manifest = Record<string, { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }>
+export type Manifest = Record<string, {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}>
 
 /** The source of the screen the app starts on; its chunk is fetched on every cold start. */
 export const HOME_SOURCE = 'src/pages/index/index.vue'
@@ -130,7 +143,10 @@ export function readEntrySizes(distDir: string): EntrySizes {
 export const total = (assets: AssetSize[]): number => assets.reduce((sum, asset) => sum + asset.gzip, 0)
 
 /** Compares the entry's sizes with the budget; `failures` is empty when it fits. */
-export function checkBudget(sizes: EntrySizes, budget: { js: number, css: number } = BUDGET): { failures: string[], report: string[] } {
+export function checkBudget(
+  sizes: EntrySizes,
+  budget: { js: number, css: number } = BUDGET,
+): { failures: string[], report: string[] } {
   const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`
   const report: string[] = []
   const failures: string[] = []
@@ -141,7 +157,8 @@ export function checkBudget(sizes: EntrySizes, budget: { js: number, css: number
     for (const asset of sizes[kind])
       report.push(`  ${asset.file}  ${kb(asset.gzip)} gzip (${kb(asset.raw)})`)
     if (sum > budget[kind])
-      failures.push(`first-load ${label} is ${kb(sum)} gzip, over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
+      failures.push(`first-load ${label} is ${kb(sum)} gzip, `
+        + `over its budget of ${kb(budget[kind])} by ${kb(sum - budget[kind])}`)
   }
   return { failures, report }
 }
@@ -153,7 +170,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.log(report.join('\n'))
     if (failures.length > 0) {
       console.error(`\nSize budget exceeded (${distDir}):\n${failures.map(line => `  ${line}`).join('\n')}`)
-      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, and keep icon and locale bundles out of the first load.')
+      console.error('Keep screens other than the tabs in their own lazy chunks, import Vant per component, '
+        + 'and keep icon and locale bundles out of the first load.')
       process.exitCode = 1
     }
   }

@@ -23,7 +23,10 @@ describe('the paths the dev server hands to the stand-in', () => {
   })
 
   it('leaves addresses on another host to the browser', () => {
-    const paths = standInPaths(resolveSettings({ API_BASE_URL: 'https://api.example.cn', IMAGE_BASE_URL: 'https://oss.example.cn/img', MAP_BASE_URL: '//map.example.cn' }))
+    const paths = standInPaths(resolveSettings({
+      API_BASE_URL: 'https://api.example.cn', IMAGE_BASE_URL: 'https://oss.example.cn/img',
+      MAP_BASE_URL: '//map.example.cn',
+    }))
     expect(paths).toEqual(['/web'])
   })
 })

@@ -4,7 +4,8 @@ import type { Settings } from '../src/config.defaults.ts'
 const BACKEND_PATHS = ['/admin', '/captcha', '/carrier', '/cloud', '/pay-provider', '/dev', '/console']
 
 /** Settings that name a place the stand-in serves when they point at the app's own origin. */
-const SERVED_SETTINGS = ['IMAGE_BASE_URL', 'MAP_BASE_URL', 'AGREEMENT_BASE_URL', 'ACCOUNT_ARTICLE_URL', 'CUSTOMER_SERVICE_URL'] as const
+const SERVED_SETTINGS
+  = ['IMAGE_BASE_URL', 'MAP_BASE_URL', 'AGREEMENT_BASE_URL', 'ACCOUNT_ARTICLE_URL', 'CUSTOMER_SERVICE_URL'] as const
 
 const onOwnOrigin = (address: string): boolean => address.startsWith('/') && !address.startsWith('//')
 
@@ -29,7 +30,10 @@ export function standInPaths(settings: Settings): string[] {
   return paths
 }
 
-/** One pattern matching every request path under `paths` (for Vite's `server.proxy`, where a key starting "^" is a pattern). */
+/**
+ * One pattern matching every request path under `paths` (for Vite's `server.proxy`, where a key starting "^" is a
+ * pattern).
+ */
 export function standInPattern(paths: string[]): string {
   return `^(${paths.map(escapeRegExp).join('|')})(/|\\?|$)`
 }

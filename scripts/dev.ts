@@ -11,7 +11,8 @@ import { resolveSettings } from '../src/config.defaults.ts'
 import { standInPaths, standInPattern } from './dev-proxy.ts'
 
 const mode = 'development'
-const fromVite = Object.fromEntries(Object.entries(loadEnv(mode, process.cwd(), 'VITE_')).map(([name, value]) => [name.slice(5), value]))
+const fromVite = Object.fromEntries(Object.entries(loadEnv(mode, process.cwd(), 'VITE_')).map(([name, value]) =>
+  [name.slice(5), value]))
 const settings = resolveSettings(fromVite)
 
 let target = process.env.STAND_IN_URL

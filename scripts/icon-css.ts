@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const stroke = (d: string) => `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
+const stroke = (d: string) =>
+  `<path d="${d}" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
 const fill = (d: string) => `<path d="${d}" fill="#000"/>`
 // A mask keeps only the opaque parts of the drawing, so white marks on a filled shape would vanish into it: details
 // inside a filled shape are cut out of it instead, and show the background through.
@@ -16,40 +17,52 @@ const ICONS: Record<string, string> = {
   'arrow-down': stroke('M5 9l7 7 7-7'),
   'arrow-up': stroke('M5 15l7-7 7 7'),
   'cross': stroke('M6 6l12 12M18 6L6 18'),
-  'clear': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'), '<path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000" stroke-width="2" stroke-linecap="round"/>'),
+  'clear': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'),
+    '<path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#000" stroke-width="2" stroke-linecap="round"/>'),
   'success': stroke('M4.5 12.5l5 5 10-11'),
   'passed': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M8 12.2l2.8 2.8L16.2 9.6')}`,
   'fail': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M9 9l6 6M15 9l-6 6')}`,
   'clock-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M12 7v5l3.5 2')}`,
   'delete-o': stroke('M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v5M14 11v5'),
   'edit': stroke('M4 20h16M6 16l1-4L16.5 2.5a2 2 0 0 1 3 3L10 15z'),
-  'eye-o': `${stroke('M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z')}${stroke('M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6z')}`,
-  'info': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'), '<path d="M12 10.5v6M12 7.2v.1" stroke="#000" stroke-width="2.2" stroke-linecap="round"/>'),
+  'eye-o': stroke('M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z') + stroke('M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6z'),
+  'info': knockout(fill('M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z'),
+    '<path d="M12 10.5v6M12 7.2v.1" stroke="#000" stroke-width="2.2" stroke-linecap="round"/>'),
   'info-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M12 11v5.5M12 7.6v.1')}`,
   'warning-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M12 7.5V13M12 16.4v.1')}`,
-  'question-o': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.8M12 16.6v.1')}`,
-  'location': knockout(fill('M12 2a7.5 7.5 0 0 1 7.5 7.5c0 5.3-7.5 12.5-7.5 12.5S4.5 14.8 4.5 9.5A7.5 7.5 0 0 1 12 2z'), '<circle cx="12" cy="9.5" r="2.6" fill="#000"/>'),
-  'location-o': `${stroke('M12 21s-6.5-6.2-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z')}${stroke('M12 7.2a2.3 2.3 0 1 1 0 4.6 2.3 2.3 0 0 1 0-4.6z')}`,
-  'aim': `${stroke('M12 5a7 7 0 1 1 0 14 7 7 0 0 1 0-14z')}${stroke('M12 2v3M12 19v3M2 12h3M19 12h3')}${fill('M12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4z')}`,
+  'question-o': stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')
+    + stroke('M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.8M12 16.6v.1'),
+  'location': knockout(fill('M12 2a7.5 7.5 0 0 1 7.5 7.5c0 5.3-7.5 12.5-7.5 12.5S4.5 14.8 4.5 9.5A7.5 7.5 0 0 1 12 2z'),
+    '<circle cx="12" cy="9.5" r="2.6" fill="#000"/>'),
+  'location-o': stroke('M12 21s-6.5-6.2-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z')
+    + stroke('M12 7.2a2.3 2.3 0 1 1 0 4.6 2.3 2.3 0 0 1 0-4.6z'),
+  'aim': stroke('M12 5a7 7 0 1 1 0 14 7 7 0 0 1 0-14z') + stroke('M12 2v3M12 19v3M2 12h3M19 12h3')
+    + fill('M12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4z'),
   'lock': `${stroke('M5.5 11h13v9.5h-13z')}${stroke('M8 11V8a4 4 0 0 1 8 0v3M12 14.5v2.5')}`,
-  'phone-o': stroke('M7.5 3.5l2.5 4-2 2a11 11 0 0 0 6.5 6.5l2-2 4 2.5-1.2 3.3a2 2 0 0 1-2.1 1.2C10.6 20.3 3.7 13.4 3 6.8a2 2 0 0 1 1.2-2.1z'),
+  'phone-o': stroke('M7.5 3.5l2.5 4-2 2a11 11 0 0 0 6.5 6.5l2-2 4 2.5-1.2 3.3a2 2 0 0 1-2.1 1.2C10.6 20.3 3.7 13.4 3 '
+    + '6.8a2 2 0 0 1 1.2-2.1z'),
   'search': `${stroke('M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13z')}${stroke('M15.5 15.5L20 20')}`,
   'star': fill('M12 2.8l2.8 6 6.5.7-4.9 4.4 1.4 6.4L12 17l-5.8 3.3 1.4-6.4-4.9-4.4 6.5-.7z'),
   'star-o': stroke('M12 3.5l2.5 5.4 5.9.6-4.4 4 1.3 5.8L12 16.3l-5.3 3 1.3-5.8-4.4-4 5.9-.6z'),
   'photo-fail': `${stroke('M3.5 5h17v14h-17z')}${stroke('M3.5 16l5-5 4 4 3-3 5 5M9 3l6 18')}`,
   'close': `${stroke('M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z')}${stroke('M9 9l6 6M15 9l-6 6')}`,
-  'service-o': `${stroke('M5 13v-1a7 7 0 0 1 14 0v1')}${stroke('M4 13h3v5H5.5A1.5 1.5 0 0 1 4 16.5zM20 13h-3v5h1.5a1.5 1.5 0 0 0 1.5-1.5z')}${stroke('M17 18.5c0 1.2-1.8 2-4 2')}`,
-  'photo': `${stroke('M3.5 5h17v14h-17z')}${stroke('M3.5 16l5-5 4 4 3-3 5 5')}${fill('M15.5 7.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z')}`,
+  'service-o': `${stroke('M5 13v-1a7 7 0 0 1 14 0v1')}${stroke('M4 13h3v5H5.5A1.5 1.5 0 0 1 4 16.5zM20 '
+    + '13h-3v5h1.5a1.5 1.5 0 0 0 1.5-1.5z')}${stroke('M17 18.5c0 1.2-1.8 2-4 2')}`,
+  'photo': `${stroke('M3.5 5h17v14h-17z')}${stroke('M3.5 16l5-5 4 4 3-3 5 5')}${fill('M15.5 7.5a1.5 1.5 0 1 1 0 3 1.5 '
+    + '1.5 0 0 1 0-3z')}`,
 }
 
-const url = (body: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`)}")`
+const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`
+const url = (body: string) => `url("data:image/svg+xml,${encodeURIComponent(svg(body))}")`
 
 const css = [
   '/* Generated by scripts/icon-css.ts: line icons as masks, drawn in the text colour. */',
   // the base rule weighs nothing, so that a component's own rule for its icon (the image preview's close icon, placed
   // absolutely at 22px) wins wherever the two stylesheets land in the bundle
-  ':where(.van-icon){position:relative;display:inline-block;width:1em;height:1em;font-size:inherit;line-height:1;vertical-align:-0.125em}',
-  '.van-icon:before{content:"";display:block;width:100%;height:100%;-webkit-mask:var(--van-icon-mask) center/contain no-repeat;mask:var(--van-icon-mask) center/contain no-repeat}',
+  ':where(.van-icon){position:relative;display:inline-block;width:1em;height:1em;font-size:inherit;line-height:1;'
+  + 'vertical-align:-0.125em}',
+  '.van-icon:before{content:"";display:block;width:100%;height:100%;'
+  + '-webkit-mask:var(--van-icon-mask) center/contain no-repeat;mask:var(--van-icon-mask) center/contain no-repeat}',
   // only the icons drawn here are painted; an unknown name stays blank rather than a filled square
   `${Object.keys(ICONS).map(name => `.van-icon-${name}:before`).join(',')}{background:currentColor}`,
   '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',

@@ -29,8 +29,10 @@ interface AuditItem { node?: { snippet?: string, explanation?: string } }
 
 function brandContrast(items: AuditItem[]): boolean {
   return items.length > 0 && items.every((item) => {
-    const found = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(item.node?.explanation ?? '')
-    return !!found && (BRAND_COLOURS.includes(found[1]!.toLowerCase()) || BRAND_COLOURS.includes(found[2]!.toLowerCase()))
+    const found
+      = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(item.node?.explanation ?? '')
+    return !!found
+      && (BRAND_COLOURS.includes(found[1]!.toLowerCase()) || BRAND_COLOURS.includes(found[2]!.toLowerCase()))
   })
 }
 
@@ -58,7 +60,8 @@ async function waitFor(url: string, ms = 60_000): Promise<void> {
 
 function startChromium(path: string, profile: string): Promise<{ browser: ChildProcess, port: number }> {
   const browser = spawn(path, [
-    '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check',
+    '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`,
+    '--no-first-run', '--no-default-browser-check',
     '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
@@ -89,7 +92,10 @@ async function main(): Promise<number> {
   const appPort = await freePort()
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(appPort), HOST: '127.0.0.1', DB_FILE: join(work, 'heshe.sqlite'), QUIET: '1', DEV_TOOLS: '0' },
+    env: {
+      ...process.env, PORT: String(appPort), HOST: '127.0.0.1', DB_FILE: join(work, 'heshe.sqlite'), QUIET: '1',
+      DEV_TOOLS: '0',
+    },
   })
   let browser: ChildProcess | undefined
   let failed = 0
@@ -114,7 +120,8 @@ async function main(): Promise<number> {
       const practices = lhr.categories['best-practices']!
       const failing = (ids: string[]) => ids.filter((id) => {
         const audit = lhr.audits[id]!
-        return audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual'
+        return audit.score !== null && audit.score < 1
+          && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual'
       })
       const a11yFails = failing(a11y.auditRefs.map(ref => ref.id))
       const practiceFails = failing(practices.auditRefs.map(ref => ref.id))

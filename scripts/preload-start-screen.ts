@@ -7,13 +7,23 @@ import type { Settings } from '../src/config.defaults.ts'
 import { resolve } from 'node:path'
 import { resolveSettings } from '../src/config.defaults.ts'
 
-type Chunk = { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], viteMetadata?: { importedCss: Set<string> } }
+type Chunk = {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
 
 /**
  * The files to preload for the chunk of `source` (relative to the project's `root`): its own and its static imports',
  * scripts and stylesheets apart. Nothing when the source has no chunk of its own.
  */
-export function startScreenFiles(bundle: Record<string, { type: string }>, root: string, source: string): { js: string[], css: string[] } {
+export function startScreenFiles(
+  bundle: Record<string, { type: string }>,
+  root: string,
+  source: string,
+): { js: string[], css: string[] } {
   const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
   const wanted = resolve(root, source)
   const start = chunks.find(chunk => chunk.facadeModuleId !== null && resolve(chunk.facadeModuleId) === wanted)
@@ -50,7 +60,10 @@ export function buildSettings(env: Record<string, unknown>): Settings {
  * Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"),
  * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture).
  */
-export function preloadStartScreen(source: string, options: { images?: (settings: Settings) => string[] } = {}): Plugin {
+export function preloadStartScreen(
+  source: string,
+  options: { images?: (settings: Settings) => string[] } = {},
+): Plugin {
   let base = '/'
   let root = process.cwd()
   let images: string[] = []
@@ -70,11 +83,20 @@ export function preloadStartScreen(source: string, options: { images?: (settings
         const { js, css } = startScreenFiles(ctx.bundle, root, source)
         const missing = (file: string) => !html.includes(`${base}${file}"`)
         return [
-          ...js.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...js.filter(missing).map(file => ({
+            tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
           // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
-          ...css.filter(missing).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...css.filter(missing).map(file => ({
+            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
           // the largest picture first: it is the largest paint, and the scripts arrive in time behind it
-          ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head-prepend' as const })),
+          ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({
+            tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+            injectTo: 'head-prepend' as const,
+          })),
         ]
       },
     },

@@ -17,13 +17,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() })
   for (const size of [192, 512]) {
     const page = await browser.newPage({ viewport: { width: size, height: size } })
-    await page.setContent(`<body style="margin:0"><img src="${logo}" style="width:${size}px;height:${size}px;display:block"></body>`)
+    await page.setContent(`<body style="margin:0">`
+      + `<img src="${logo}" style="width:${size}px;height:${size}px;display:block"></body>`)
     writeFileSync(out(`icon-${size}.png`), await page.screenshot({ omitBackground: true }))
     await page.close()
   }
   // the logo's own tile, enlarged past the square's corners, keeps its house inside the maskable safe circle
   const page = await browser.newPage({ viewport: { width: 512, height: 512 } })
-  await page.setContent(`<body style="margin:0;background:#f7453a;overflow:hidden"><img src="${logo}" style="position:absolute;left:-28px;top:-28px;width:568px;height:568px"></body>`)
+  await page.setContent(`<body style="margin:0;background:#f7453a;overflow:hidden">`
+    + `<img src="${logo}"`
+    + ` style="position:absolute;left:-28px;top:-28px;width:568px;height:568px"></body>`)
   writeFileSync(out('icon-maskable-512.png'), await page.screenshot())
   await browser.close()
 }

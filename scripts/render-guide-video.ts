@@ -32,7 +32,9 @@ window.record = () => new Promise(resolve => {
   rec.ondataavailable = e => chunks.push(e.data)
   rec.onstop = async () => resolve(Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer())))
   const start = performance.now()
-  const frame = () => { const t = (performance.now() - start) / 1000; draw(t); t < 4.2 ? requestAnimationFrame(frame) : rec.stop() }
+  const frame = () => {
+    const t = (performance.now() - start) / 1000; draw(t); t < 4.2 ? requestAnimationFrame(frame) : rec.stop()
+  }
   draw(0); rec.start(); requestAnimationFrame(frame)
 })
 </script>`
@@ -42,7 +44,8 @@ async function main(): Promise<void> {
   const page = await browser.newPage()
   await page.setContent(PAGE)
   const bytes = await page.evaluate(() => (window as unknown as { record: () => Promise<number[]> }).record())
-  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'), Buffer.from(bytes))
+  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'),
+    Buffer.from(bytes))
   await browser.close()
 }
 

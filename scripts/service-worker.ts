@@ -53,7 +53,8 @@ const shellPaths = new Set([scope.pathname, new URL('index.html', scope).pathnam
 
 self.addEventListener('install', (event) => {
   // a new version waits until no page runs the old one
-  event.waitUntil(caches.open(SHELL).then(cache => cache.addAll(FILES.map(file => new Request(new URL(file, scope), { cache: 'reload' })))))
+  const fresh = file => new Request(new URL(file, scope), { cache: 'reload' })
+  event.waitUntil(caches.open(SHELL).then(cache => cache.addAll(FILES.map(fresh))))
 })
 
 self.addEventListener('activate', (event) => {

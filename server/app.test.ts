@@ -34,7 +34,8 @@ describe('access key', () => {
     ['no secret segment', CATALOGUE],
     ['a key with more after it', `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}/x`],
   ])('refuses %s with 403 and no data', async (_case, url) => {
-    const res = await app.inject({ method: 'POST', url, payload: 'city=北京市&type=9&s_time=', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({ method: 'POST', url, payload: 'city=北京市&type=9&s_time=',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ status: false, msg: '访问密钥无效' })
   })
@@ -54,7 +55,8 @@ describe('refusals of the backend prefix', () => {
   })
 
   it('refuses a body that is not a form or JSON', async () => {
-    const res = await app.inject({ method: 'POST', url: `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}`, payload: '<x/>', headers: { 'content-type': 'application/xml' } })
+    const res = await app.inject({ method: 'POST', url: `${CATALOGUE}/secret/${settingDefaults.ACCESS_KEY}`,
+      payload: '<x/>', headers: { 'content-type': 'application/xml' } })
     expect(res.statusCode).toBe(415)
     expect(res.json()).toEqual({ status: false, msg: '请求格式不正确' })
   })
@@ -101,7 +103,8 @@ describe('database start-up', () => {
   })
 
   it('keeps the demo customer\'s password hashed', async () => {
-    const stored = readDb(temp.file, db => db.prepare('SELECT password_hash FROM customers WHERE mobile = ?').pluck().get(DEMO_MOBILE)) as string
+    const stored = readDb(temp.file, db =>
+      db.prepare('SELECT password_hash FROM customers WHERE mobile = ?').pluck().get(DEMO_MOBILE)) as string
     expect(stored).not.toContain('heshe123')
     expect(await verifyPassword('heshe123', stored)).toBe(true)
     expect(await verifyPassword('heshe124', stored)).toBe(false)

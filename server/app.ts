@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Settings } from '../src/config.defaults.ts'
 import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
-import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE, MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE,
+  MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
 import { addSecurityHeaders } from './lib/headers.ts'
 import { startHousekeeping } from './lib/housekeeping.ts'
 import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
@@ -44,11 +45,20 @@ export const REQUEST_TIMEOUT_MS = 60_000
 /** The Chinese JSON refusal written straight to a socket the HTTP parser gave up on. */
 function rawRefusal(status: number, text: string): string {
   const body = JSON.stringify({ status: false, msg: MSG_BAD_REQUEST })
-  return `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  return [
+    `HTTP/1.1 ${status} ${text}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
 }
 
-const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>
-<body style="font-family: sans-serif; padding: 2em; color: #333"><h1>禾舍 stand-in 已启动</h1><p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>`
+const NO_BUILD_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">'
+  + '<meta name="viewport" content="width=device-width, initial-scale=1"><title>禾舍</title></head>\n'
+  + '<body style="font-family: sans-serif; padding: 2em; color: #333"><h1>禾舍 stand-in 已启动</h1>'
+  + '<p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>'
 
 /** Hides the access key in a logged address. */
 export function maskUrl(url: string): string {
@@ -141,7 +151,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       // Off so that the headers below stand (the plugin's own would replace them with max-age=0).
       cacheControl: false,
       setHeaders(res, path) {
-        res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Cache-Control',
+          path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
         res.setHeader('Vary', 'Accept-Encoding')
       },
     })

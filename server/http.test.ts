@@ -91,7 +91,9 @@ describe('headers', () => {
   })
 
   it('lets the app load the map service and the pictures from where the settings put them', () => {
-    const policy = appPolicy({ ...settingDefaults, IMAGE_BASE_URL: 'https://img.example.cn/oss', MAP_BASE_URL: 'https://map.example.cn/ws' })
+    const policy = appPolicy({
+      ...settingDefaults, IMAGE_BASE_URL: 'https://img.example.cn/oss', MAP_BASE_URL: 'https://map.example.cn/ws',
+    })
     expect(policy).toMatch(/script-src 'self' https:\/\/map\.example\.cn;/)
     expect(policy).toMatch(/img-src [^;]*https:\/\/img\.example\.cn/)
     expect(policy).not.toContain('unsafe-eval')
@@ -108,7 +110,8 @@ describe('headers', () => {
 
 describe('malformed requests', () => {
   it('refuses an operation posted as another content type with 415', async () => {
-    const res = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9', headers: { 'content-type': 'text/plain' } })
+    const res = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+      headers: { 'content-type': 'text/plain' } })
     expect([res.statusCode, res.json()]).toEqual([415, { status: false, msg: '请求格式不正确' }])
   })
 
@@ -124,7 +127,8 @@ describe('malformed requests', () => {
   })
 
   it('drops a connection whose body stops halfway', async () => {
-    const head = `POST ${CATALOGUE} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ncity=`
+    const head = `POST ${CATALOGUE} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n`
+      + 'Content-Length: 100\r\n\r\ncity='
     const { closed } = await raw(head, { keepOpen: true })
     expect(closed).toBe(true)
   })
@@ -148,13 +152,17 @@ describe('database', () => {
 
   it('refuses a write at once and clearly while another process holds the lock, and reads go on', async () => {
     const id = settingDefaults.CAPTCHA_ID
-    const { token } = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()
+    const { token }
+      = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()
     const holder = new Database(temp.file)
     holder.exec('BEGIN IMMEDIATE')
     try {
-      const write = await app.inject({ method: 'POST', url: '/captcha/verify', payload: { captcha_id: id, token, position: 1, trail: [0, 1] } })
+      const write = await app.inject({ method: 'POST', url: '/captcha/verify', payload: {
+        captcha_id: id, token, position: 1, trail: [0, 1],
+      } })
       expect([write.statusCode, write.json()]).toEqual([503, { status: false, msg: '当前访问人数较多，请稍后再试' }])
-      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(read.json().status).toBe(true)
     }
     finally {

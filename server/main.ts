@@ -1,4 +1,5 @@
-// The service's dates and times (order times, weekends, the festival window) are Beijing time, whatever the machine's zone.
+// The service's dates and times (order times, weekends, the festival window) are Beijing time, whatever the
+// machine's zone.
 process.env.TZ ||= 'Asia/Shanghai'
 
 import { buildServer } from './app.ts'

@@ -14,10 +14,13 @@ export interface ServerOnlySettings {
 
 export type ServerSettings = Settings & ServerOnlySettings
 
-const serverDefaults: ServerOnlySettings = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: 'on', ONETAP_SIM_NUMBER: '13912345678', CONSOLE_PASSWORD: '' }
+const serverDefaults: ServerOnlySettings
+  = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: 'on', ONETAP_SIM_NUMBER: '13912345678', CONSOLE_PASSWORD: '' }
 
 /** The app's settings and the stand-in's own, from the environment (same names as the app's, without `VITE_`). */
-export function resolveServerSettings(source: Partial<Record<string, string | undefined>> = process.env): ServerSettings {
+export function resolveServerSettings(
+  source: Partial<Record<string, string | undefined>> = process.env,
+): ServerSettings {
   const own = { ...serverDefaults }
   for (const name of Object.keys(serverDefaults) as (keyof ServerOnlySettings)[]) {
     const value = source[name]

@@ -16,7 +16,13 @@ export function tempDbFile(): { file: string, remove: () => void } {
 }
 
 /** Posts a form to a backend operation the way the app does; `key` defaults to the access key. */
-export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>, key: string = settingDefaults.ACCESS_KEY, headers: Record<string, string> = {}) {
+export function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  key: string = settingDefaults.ACCESS_KEY,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url: `${path}/secret/${key}`,
@@ -42,11 +48,20 @@ export function rowCount(file: string, table: string): number {
 }
 
 /** What a quotation for `item` in `city` at a visit time must say: the catalogue's unit price and its total. */
-export function catalogueQuote(file: string, visit: { city?: string, item: string, from_date: string, from_time: string, people?: number, hours?: number, from_location?: string }): QuotationRecord {
+export function catalogueQuote(file: string, visit: {
+  city?: string
+  item: string
+  from_date: string
+  from_time: string
+  people?: number
+  hours?: number
+  from_location?: string
+}): QuotationRecord {
   const item = itemByKey(visit.item)
   if (!item)
     throw new Error(`unknown item ${visit.item}`)
-  const price = readDb(file, db => itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
+  const price = readDb(file, db =>
+    itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
   if (!price)
     throw new Error(`${visit.item} is not offered in ${visit.city}`)
   const people = visit.people ?? price.minPeople

@@ -45,10 +45,11 @@ interface Server { base: string, stop: () => Promise<void> }
 async function startServer(limits: object): Promise<Server> {
   const dir = mkdtempSync(join(tmpdir(), 'heshe-bench-abuse-'))
   const port = await freePort()
-  const child: ChildProcess = fork(join(here, 'server.ts'), [String(port), join(dir, 'heshe.sqlite'), JSON.stringify(limits)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
+  const child: ChildProcess
+    = fork(join(here, 'server.ts'), [String(port), join(dir, 'heshe.sqlite'), JSON.stringify(limits)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve())
     child.once('exit', code => reject(new Error(`stand-in exited (${code})`)))
@@ -65,13 +66,15 @@ async function startServer(limits: object): Promise<Server> {
   }
 }
 
-async function post(base: string, operation: string, fields: Record<string, string>): Promise<{ status?: unknown, msg?: any }> {
+type Reply = { status?: unknown, msg?: { token?: unknown } }
+
+async function post(base: string, operation: string, fields: Record<string, string>): Promise<Reply> {
   const res = await fetch(`${base}/admin/xcxcustomerapi/${operation}/secret/${settingDefaults.ACCESS_KEY}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   })
-  return res.json() as Promise<{ status?: unknown, msg?: any }>
+  return res.json() as Promise<Reply>
 }
 
 /** Requests per second of `CLIENTS` loops of `call` for `SECONDS`. */
@@ -96,7 +99,9 @@ function guess(base: string, stop: Promise<void>): Promise<number> {
   let answered = 0
   return Promise.all(Array.from({ length: GUESSERS }, async (_, g) => {
     for (let i = 0; !stopped; i++) {
-      await post(base, 'thirdpartyLogin', { phone: i % 2 ? DEMO_MOBILE : `1370${String(g).padStart(3, '0')}${String(i % 10000).padStart(4, '0')}`, password: `guess${i}` })
+      await post(base, 'thirdpartyLogin',
+        { phone: i % 2 ? DEMO_MOBILE : `1370${String(g).padStart(3, '0')}${String(i % 10000).padStart(4, '0')}`,
+          password: `guess${i}` })
       answered += 1
     }
   })).then(() => answered)
@@ -116,7 +121,8 @@ async function passwordGoal(label: string, limits: object): Promise<string[]> {
     const busy = await rate(read)
     finish()
     const answered = await guesses
-    return [label, idle.toFixed(0), busy.toFixed(0), `${((busy / idle) * 100).toFixed(0)} %`, (answered / SECONDS).toFixed(0)]
+    return [label, idle.toFixed(0), busy.toFixed(0), `${((busy / idle) * 100).toFixed(0)} %`,
+      (answered / SECONDS).toFixed(0)]
   }
   finally {
     await server.stop()
@@ -132,14 +138,19 @@ function visitDate(): string {
 async function bookingGoal(label: string, limits: object): Promise<string[]> {
   const server = await startServer(limits)
   try {
-    const login = await post(server.base, 'thirdpartyLogin', { phone: DEMO_MOBILE, password: process.env.DEMO_PASSWORD || 'heshe123' })
+    const login = await post(server.base, 'thirdpartyLogin', {
+      phone: DEMO_MOBILE, password: process.env.DEMO_PASSWORD || 'heshe123',
+    })
     const token = String(login.msg?.token ?? '')
     if (!token)
       throw new Error('the demo customer could not log in')
     const list = () => post(server.base, 'orderList', { token, type: '1', channel: 'heshe' })
     await rate(list)
     const idle = await rate(list)
-    const quotation = JSON.stringify({ from_location: '39.9,116.4', total_fee: 480, from_unit_price: 60, from_people_num: 2, from_people_hour: 4, deposit_fee: 10 })
+    const quotation = JSON.stringify({
+      from_location: '39.9,116.4', total_fee: 480, from_unit_price: 60, from_people_num: 2, from_people_hour: 4,
+      deposit_fee: 10,
+    })
     const fields = {
       category: '1', token, from_tel: DEMO_MOBILE, from_city: '北京市', from_add: '朝阳区建国路88号', from_date: visitDate(),
       from_time: '10:00', shouna_type: '2', service_type: '1', quotation,
@@ -164,7 +175,9 @@ async function bookingGoal(label: string, limits: object): Promise<string[]> {
 const unlimited = { max: 1e9, windowMs: 60_000 }
 const rows2 = [
   await passwordGoal('limits as shipped', {}),
-  await passwordGoal('limits lifted (every guess hashed)', { passwordPerNumber: unlimited, passwordPerAddress: unlimited }),
+  await passwordGoal('limits lifted (every guess hashed)', {
+    passwordPerNumber: unlimited, passwordPerAddress: unlimited,
+  }),
 ]
 const rows6 = [
   await bookingGoal('bound as shipped (20)', {}),
@@ -173,7 +186,9 @@ const rows6 = [
 
 console.log(`\n${CLIENTS} readers, ${SECONDS} s a phase, stand-in on 127.0.0.1\n`)
 console.log('Password guessing (goal: catalogue reads with 10 guessers >= 50 % of idle)')
-console.table(rows2.map(([case_, idle, busy, share, guesses]) => ({ case: case_, 'idle reads/s': idle, 'reads/s with guessers': busy, share, 'guesses answered/s': guesses })))
+console.table(rows2.map(([case_, idle, busy, share, guesses]) =>
+  ({ 'case': case_, 'idle reads/s': idle, 'reads/s with guessers': busy, share, 'guesses answered/s': guesses })))
 console.log(`Unfinished bookings (goal: orderList after ${FIRST_CALLS} first placeOrder calls >= 50 % of before)`)
-console.table(rows6.map(([case_, idle, after, share]) => ({ case: case_, 'orderList/s before': idle, 'orderList/s after': after, share })))
+console.table(rows6.map(([case_, idle, after, share]) =>
+  ({ 'case': case_, 'orderList/s before': idle, 'orderList/s after': after, share })))
 clearTimeout(hardStop)

@@ -1,5 +1,6 @@
 // The bench's floor: the least a Vue page can do. It mounts one element (the "tile"); a tap on it shows a second
-// element (the "price box") under a title, with a close button, so that every figure the bench takes of the app has a counterpart.
+// element (the "price box") under a title, with a close button, so that every figure the bench takes of the app
+// has a counterpart.
 import { createApp, defineComponent, h, ref } from 'vue'
 
 const Floor = defineComponent({

@@ -56,7 +56,10 @@ function asSeed(mod: Record<string, unknown>): Seed | undefined {
   return typeof s.name === 'string' && typeof s.run === 'function' ? s as Seed : undefined
 }
 
-/** Applies every migration of `db/migrations/` not yet recorded in the `migrations` table, each in its own transaction. */
+/**
+ * Applies every migration of `db/migrations/` not yet recorded in the `migrations` table, each in its own
+ * transaction.
+ */
 export async function applyMigrations(db: Db, folder = join(here, 'migrations')): Promise<string[]> {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map(r => r.name))

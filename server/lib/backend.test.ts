@@ -58,7 +58,8 @@ describe('tokenOperation', () => {
     ['an empty token', () => ({ token: '' })],
     ['an unknown token', () => ({ token: 'f'.repeat(64) })],
     ['an expired token', () => ({ token: createSession(ctx.db, customerId, Date.now() - 31 * 24 * 3600 * 1000) })],
-    ['the token of a removed account', () => ({ token: createSession(ctx.db, addCustomer('13900000002', Date.now())) })],
+    ['the token of a removed account', () =>
+      ({ token: createSession(ctx.db, addCustomer('13900000002', Date.now())) })],
   ])('answers 登录失效 for %s', async (_case, fields) => {
     const res = await postForm(app, '/admin/test/whoami', fields())
     expect(res.json()).toEqual({ status: false, msg: '登录失效' })

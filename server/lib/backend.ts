@@ -105,7 +105,10 @@ export function backendOperation<F extends FieldRules>(
 }
 
 /** The live customer behind a session token, or `undefined` when the token is missing, unknown or expired. */
-export function customerForToken(ctx: ServerContext, token: unknown): { customer: Customer, tokenHash: string } | undefined {
+export function customerForToken(
+  ctx: ServerContext,
+  token: unknown,
+): { customer: Customer, tokenHash: string } | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 256)
     return undefined
   const tokenHash = sha256(token)

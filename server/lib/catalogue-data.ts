@@ -48,16 +48,26 @@ export interface ItemTemplate {
 }
 
 export const ITEM_TEMPLATES: readonly ItemTemplate[] = [
-  { category: 'move', key: 'pack', name: '搬家打包', goods_name: '禾舍·搬家前打包整理', table_name: '搬家打包整理', table_sub_name: '搬家前打包', fee: 99, people: 2, hour: 4 },
-  { category: 'move', key: 'recover', name: '搬家复原', goods_name: '禾舍·搬家后复原整理', table_name: '搬家复原整理', table_sub_name: '搬家后复原', fee: 99, people: 2, hour: 4 },
-  { category: 'move', key: 'all', name: '打包+复原', goods_name: '禾舍·搬家打包复原全程整理', table_name: '搬家全程整理', table_sub_name: '', fee: 95, people: 3, hour: 6 },
-  { category: 'storage', key: 'closet', name: '衣橱整理', goods_name: '禾舍·衣橱收纳整理', table_name: '衣橱收纳', table_sub_name: '衣橱整理', fee: 128, people: 2, hour: 4 },
-  { category: 'storage', key: 'whole_house', name: '全屋整理', goods_name: '禾舍·全屋收纳整理', table_name: '全屋收纳', table_sub_name: '全屋整理', fee: 118, people: 3, hour: 6 },
-  { category: 'storage', key: 'seasonal_cleaning', name: '换季整理', goods_name: '禾舍·换季衣物整理', table_name: '换季整理', table_sub_name: '', fee: 108, people: 2, hour: 3 },
-  { category: 'storage', key: 'new_home_planning', name: '新家规划', goods_name: '禾舍·新家收纳规划', table_name: '新家收纳规划', table_sub_name: '', fee: 138, people: 2, hour: 4 },
-  { category: 'sxp', key: 'pack_move', name: '打包+搬家', goods_name: '随心配·搬家前打包+省心搬家', table_name: '随心配A', table_sub_name: '打包+搬家', fee: 99, people: 3, hour: 4, start: 1299 },
-  { category: 'sxp', key: 'recover_move', name: '搬家+复原', goods_name: '随心配·省心搬家+搬家后复原', table_name: '随心配B', table_sub_name: '搬家+复原', fee: 99, people: 3, hour: 4, start: 1399 },
-  { category: 'sxp', key: 'sxp_all', name: '全程无忧', goods_name: '随心配·打包+搬家+复原全程无忧', table_name: '随心配全程', table_sub_name: '', fee: 95, people: 3, hour: 2, start: 199 },
+  { category: 'move', key: 'pack', name: '搬家打包', goods_name: '禾舍·搬家前打包整理', table_name: '搬家打包整理',
+    table_sub_name: '搬家前打包', fee: 99, people: 2, hour: 4 },
+  { category: 'move', key: 'recover', name: '搬家复原', goods_name: '禾舍·搬家后复原整理', table_name: '搬家复原整理',
+    table_sub_name: '搬家后复原', fee: 99, people: 2, hour: 4 },
+  { category: 'move', key: 'all', name: '打包+复原', goods_name: '禾舍·搬家打包复原全程整理', table_name: '搬家全程整理', table_sub_name: '',
+    fee: 95, people: 3, hour: 6 },
+  { category: 'storage', key: 'closet', name: '衣橱整理', goods_name: '禾舍·衣橱收纳整理', table_name: '衣橱收纳',
+    table_sub_name: '衣橱整理', fee: 128, people: 2, hour: 4 },
+  { category: 'storage', key: 'whole_house', name: '全屋整理', goods_name: '禾舍·全屋收纳整理', table_name: '全屋收纳',
+    table_sub_name: '全屋整理', fee: 118, people: 3, hour: 6 },
+  { category: 'storage', key: 'seasonal_cleaning', name: '换季整理', goods_name: '禾舍·换季衣物整理', table_name: '换季整理',
+    table_sub_name: '', fee: 108, people: 2, hour: 3 },
+  { category: 'storage', key: 'new_home_planning', name: '新家规划', goods_name: '禾舍·新家收纳规划', table_name: '新家收纳规划',
+    table_sub_name: '', fee: 138, people: 2, hour: 4 },
+  { category: 'sxp', key: 'pack_move', name: '打包+搬家', goods_name: '随心配·搬家前打包+省心搬家', table_name: '随心配A',
+    table_sub_name: '打包+搬家', fee: 99, people: 3, hour: 4, start: 1299 },
+  { category: 'sxp', key: 'recover_move', name: '搬家+复原', goods_name: '随心配·省心搬家+搬家后复原', table_name: '随心配B',
+    table_sub_name: '搬家+复原', fee: 99, people: 3, hour: 4, start: 1399 },
+  { category: 'sxp', key: 'sxp_all', name: '全程无忧', goods_name: '随心配·打包+搬家+复原全程无忧', table_name: '随心配全程',
+    table_sub_name: '', fee: 95, people: 3, hour: 2, start: 199 },
 ]
 
 const TIER_FACTOR = { 2: 0.85, 3: 0.72 } as const

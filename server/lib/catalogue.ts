@@ -80,7 +80,11 @@ export function cityServiceConfig(db: Db, city: string, sTime: string): ServiceC
  * other storage items, and `sxp` last. The app must regroup by category whatever the order of the keys, so the order
  * is mixed on purpose. An empty group is left out.
  */
-function replyInOrder(storage: Record<string, ServiceItemRecord>, move: Record<string, ServiceItemRecord>, sxp: Record<string, SxpItemRecord>): ServiceConfigMsg {
+function replyInOrder(
+  storage: Record<string, ServiceItemRecord>,
+  move: Record<string, ServiceItemRecord>,
+  sxp: Record<string, SxpItemRecord>,
+): ServiceConfigMsg {
   const msg: ServiceConfigMsg = {}
   const storageKeys = Object.keys(storage)
   for (const key of storageKeys.slice(0, 2))

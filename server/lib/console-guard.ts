@@ -12,8 +12,10 @@ export const CONSOLE_COOKIE = 'heshe_console'
 /** The hidden form field that carries the session's token. */
 export const CSRF_FIELD = 'csrf'
 
-const refusalPage = (text: string): string => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>禾舍 · 订单控制台</title></head>
-<body style="font: 15px/1.6 sans-serif; padding: 2em; color: #333"><h1 style="font-size: 20px">无法访问控制台</h1><p>${text}</p></body></html>`
+const refusalPage = (text: string): string =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>禾舍 · 订单控制台</title></head>
+<body style="font: 15px/1.6 sans-serif; padding: 2em; color: #333">`
+  + `<h1 style="font-size: 20px">无法访问控制台</h1><p>${text}</p></body></html>`
 
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(refusalPage(text))

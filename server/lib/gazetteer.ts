@@ -36,7 +36,8 @@ export interface CityCentre {
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
-const cityTable = JSON.parse(readFileSync(join(here, '..', '..', 'src', 'common', 'cities.json'), 'utf8')) as CityRecord[]
+const cityTable
+  = JSON.parse(readFileSync(join(here, '..', '..', 'src', 'common', 'cities.json'), 'utf8')) as CityRecord[]
 const cityCodes = new Map(cityTable.map(row => [row.city, Number(row.code)]))
 
 /** A small seeded generator (mulberry32), so every start builds the same places. */
@@ -120,7 +121,8 @@ export function generatePlaces(): GazetteerPlace[] {
     const prefix = centre.province === centre.city ? centre.city : `${centre.province}${centre.city}`
     let n = 0
     for (const district of centre.districts) {
-      const streets = Array.from({ length: PLACES_PER_DISTRICT.streets }, () => unique(() => `${pick(STREET_HEADS)}${pick(STREET_KINDS)}`))
+      const streets = Array.from({ length: PLACES_PER_DISTRICT.streets }, () =>
+        unique(() => `${pick(STREET_HEADS)}${pick(STREET_KINDS)}`))
       const add = (title: string, category: PlaceCategory, street: string, withNumber: boolean): void => {
         const at = offset(district.lat, district.lng, Math.sqrt(next()) * 2.6, next() * 2 * Math.PI)
         const number = withNumber ? `${1 + Math.floor(next() * 299)}号` : ''
@@ -143,7 +145,8 @@ export function generatePlaces(): GazetteerPlace[] {
       for (let i = 0; i < PLACES_PER_DISTRICT.offices; i++)
         add(unique(() => `${pick(NAME_HEADS)}${pick(OFFICE_KINDS)}`), '商务楼宇', pick(streets), true)
       // the first compound of every district is a "…小区", so a search for 小区 finds places everywhere
-      const firstHome = places.find(p => p.city === centre.city && p.district === district.name && p.category === '房产小区')!
+      const firstHome = places.find(p =>
+        p.city === centre.city && p.district === district.name && p.category === '房产小区')!
       if (!firstHome.title.endsWith('小区')) {
         used.delete(firstHome.title)
         firstHome.title = unique(() => `${pick(NAME_HEADS)}小区`)
@@ -167,7 +170,10 @@ export function nearestCity(point: { lat: number, lng: number }): { centre: City
 }
 
 /** The district of a city whose centre is nearest to a point. */
-export function nearestDistrict(centre: CityCentre, point: { lat: number, lng: number }): CityCentre['districts'][number] {
+export function nearestDistrict(
+  centre: CityCentre,
+  point: { lat: number, lng: number },
+): CityCentre['districts'][number] {
   return centre.districts.reduce((best, d) => distanceMetres(point, d) < distanceMetres(point, best) ? d : best)
 }
 

@@ -130,7 +130,8 @@ function movingGuide(index: number): SeedGuide {
 const OTHER_GUIDES: SeedGuide[] = [
   {
     id: 31, topicId: 3, title: '抽屉分隔盒的正确用法', mediaType: 1, cover: '/guides/31/cover.jpg',
-    pictures: ['/guides/31/1.jpg', '/guides/31/2.jpg'], videoUrl: '', author: '收纳控阿May', avatar: '/avatar/author-may.png',
+    pictures: ['/guides/31/1.jpg', '/guides/31/2.jpg'], videoUrl: '',
+    author: '收纳控阿May', avatar: '/avatar/author-may.png',
     content: '<h2>按使用频率分格</h2><p>最常用的放在最前面的格子里。</p>', views: 6021,
   },
   {
@@ -140,7 +141,8 @@ const OTHER_GUIDES: SeedGuide[] = [
   },
   {
     id: 33, topicId: 9, title: '五款平价收纳神器实测', mediaType: 1, cover: '/guides/33/cover.jpg',
-    pictures: ['/guides/33/1.jpg', '/guides/33/2.jpg', '/guides/33/3.jpg'], videoUrl: '', author: '禾舍生活院', avatar: '/avatar/author-heshe.png',
+    pictures: ['/guides/33/1.jpg', '/guides/33/2.jpg', '/guides/33/3.jpg'], videoUrl: '',
+    author: '禾舍生活院', avatar: '/avatar/author-heshe.png',
     content: '<h2>真空压缩袋</h2><p>换季被褥的好帮手。</p>', views: 9999,
   },
   {
@@ -150,7 +152,8 @@ const OTHER_GUIDES: SeedGuide[] = [
     views: 1024,
     content: '<h2 onclick="window.__pasted=1">除湿盒放哪里</h2>'
       + '<p>放在衣柜<strong>底部角落</strong>，每月检查一次。<script>window.__pasted = "script"</script></p>'
-      + '<p><img src="@img/guides/41/inline.jpg" alt="除湿盒" onerror="window.__pasted=\'onerror\'" onload="window.__pasted=\'onload\'"></p>'
+      + '<p><img src="@img/guides/41/inline.jpg" alt="除湿盒" '
+      + 'onerror="window.__pasted=\'onerror\'" onload="window.__pasted=\'onload\'"></p>'
       + '<p><a href="javascript:window.__pasted=\'link\'">点此查看更多</a> <em>竹炭包</em>也可以。</p>'
       + '<iframe src="/web/customer" title="x"></iframe>'
       + '<svg><script>window.__pasted="svg"</script></svg>'

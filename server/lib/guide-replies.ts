@@ -37,7 +37,13 @@ export function guideTopics(db: Db): GuideTopic[] {
 }
 
 /** One page of a topic's guides, newest arrangement first. Counts at and above ten thousand travel as text. */
-export function guidesPage(db: Db, base: string, topicId: number, page: number, limit: number): { items: GuideSummary[], total: number } {
+export function guidesPage(
+  db: Db,
+  base: string,
+  topicId: number,
+  page: number,
+  limit: number,
+): { items: GuideSummary[], total: number } {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM guides WHERE topic_id = ?').get(topicId) as { n: number }).n
   const rows = db.prepare(`SELECT id, title, cover, view_count, author, avatar FROM guides WHERE topic_id = ?
     ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(topicId, limit, (page - 1) * limit) as GuideRow[]

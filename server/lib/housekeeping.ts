@@ -12,7 +12,8 @@ const EVERY_MS = 3600 * 1000
 export function pruneExpired(db: Db, now = Date.now()): { sessions: number, bookings: number } {
   return db.transaction(() => {
     const sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
-    const bookings = db.prepare('DELETE FROM orders WHERE status_num = 0 AND created_at <= ?').run(now - BOOKING_TTL_MS).changes
+    const bookings
+      = db.prepare('DELETE FROM orders WHERE status_num = 0 AND created_at <= ?').run(now - BOOKING_TTL_MS).changes
     db.prepare('DELETE FROM carrier_tokens WHERE expires_at <= ?').run(now - CARRIER_KEEP_MS)
     db.prepare('DELETE FROM carrier_confirmations WHERE confirmed_at <= ?').run(now - CARRIER_KEEP_MS)
     return { sessions, bookings }
@@ -25,7 +26,8 @@ export function pruneExpired(db: Db, now = Date.now()): { sessions: number, book
  */
 export function boundBookings(db: Db, customerId: number, keep: number): void {
   db.prepare(`DELETE FROM orders WHERE customer_id = ? AND status_num = 0 AND id NOT IN (
-    SELECT id FROM orders WHERE customer_id = ? AND status_num = 0 ORDER BY id DESC LIMIT ?)`).run(customerId, customerId, keep)
+    SELECT id FROM orders WHERE customer_id = ? AND status_num = 0 ORDER BY id DESC LIMIT ?)`)
+    .run(customerId, customerId, keep)
 }
 
 /** Prunes now and then every hour, until `stop`. */

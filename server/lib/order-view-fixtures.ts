@@ -62,9 +62,11 @@ export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
     from_people_hour: hours,
   }
   const info = db.prepare(`
-    INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name, from_tel,
+    INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name,
+      from_tel,
       from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours, unit_price,
-      total_amount, start_amount, deposit_amount, paid_amount, balance_amount, remarks, quotation, from_type, source, task_type,
+      total_amount, start_amount, deposit_amount, paid_amount, balance_amount, remarks, quotation, from_type, source,
+      task_type,
       task_id, resume_status, kf_name, kf_tel, cancel_reason, created_at, updated_at, canceled_at)
     VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, @status_num, '', '13800138000',
       @city, @from_add, @from_house_number, 39.915119, 116.403963, @from_date, @from_time, @people, @hours, @unit,
@@ -115,4 +117,3 @@ export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
   }
   return id
 }
-

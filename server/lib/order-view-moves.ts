@@ -41,7 +41,12 @@ function newTaskId(orderId: number): string {
  * Moves an order on. "balance" opens a balance task of `amount` yuan and remembers where to return once it is paid;
  * "deposit" records the deposit as paid (the payment provider does that for real payments).
  */
-export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { amount?: number, now?: number } = {}): OrderRow {
+export function moveOrder(
+  db: Db,
+  orderId: number,
+  move: OrderMove,
+  options: { amount?: number, now?: number } = {},
+): OrderRow {
   const now = options.now ?? Date.now()
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
@@ -55,14 +60,17 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
       const amount = Math.round((options.amount ?? DEFAULT_BALANCE) * 100) / 100
       if (!(amount > 0 && amount <= 100000))
         throw new MoveRefused('尾款金额应在 0.01 到 100000 元之间')
-      db.prepare(`UPDATE orders SET status_num = 6, resume_status = ?, task_id = ?, balance_amount = ?, updated_at = ? WHERE id = ?`)
+      db.prepare(`UPDATE orders SET status_num = 6, resume_status = ?, task_id = ?, balance_amount = ?,
+        updated_at = ? WHERE id = ?`)
         .run(row.status_num, newTaskId(row.id), amount, now, row.id)
     }
     else if (move === 'deposit') {
       const amount = row.deposit_amount > 0 ? row.deposit_amount : 10
-      db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at) VALUES (?, 'deposit', 'wxpay', ?, 'paid', ?, ?)`)
+      db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, created_at, paid_at)
+        VALUES (?, 'deposit', 'wxpay', ?, 'paid', ?, ?)`)
         .run(row.id, amount, now, now)
-      db.prepare('UPDATE orders SET status_num = 1, deposit_amount = ?, paid_amount = paid_amount + ?, updated_at = ? WHERE id = ?')
+      db.prepare('UPDATE orders SET status_num = 1, deposit_amount = ?, paid_amount = paid_amount + ?, updated_at = ? '
+        + 'WHERE id = ?')
         .run(amount, amount, now, row.id)
     }
     else {
@@ -71,4 +79,3 @@ export function moveOrder(db: Db, orderId: number, move: OrderMove, options: { a
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow
   })()
 }
-

@@ -71,7 +71,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** A moment as the local text "YYYY-MM-DD HH:mm:ss". */
 export function localDateTime(ms: number): string {
   const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 /** A balance is due: the order waits for payment of an operator's balance task. */
@@ -131,9 +132,11 @@ export function orderSummary(row: OrderRow): OrderSummary {
 
 /** The payments made for an order (refunded ones no longer count), oldest first. */
 export function payLog(db: Db, orderId: number): PayLogEntry[] {
-  const rows = db.prepare(`SELECT kind, amount, state, paid_at FROM payments WHERE order_id = ? AND state = 'paid' ORDER BY paid_at, id`)
+  const rows = db.prepare(`SELECT kind, amount, state, paid_at FROM payments WHERE order_id = ?
+    AND state = 'paid' ORDER BY paid_at, id`)
     .all(orderId) as PaymentRow[]
-  return rows.map(p => ({ money: trimNumber(p.amount), type: PAYMENT_TEXT[p.kind], pay_time: p.paid_at ? localDateTime(p.paid_at) : '' }))
+  return rows.map(p =>
+    ({ money: trimNumber(p.amount), type: PAYMENT_TEXT[p.kind], pay_time: p.paid_at ? localDateTime(p.paid_at) : '' }))
 }
 
 /** The lines explaining the order's quotation. */

@@ -41,7 +41,8 @@ export function newRecordNo(db: Db, now = Date.now()): string {
   const d = new Date(now)
   const exists = db.prepare('SELECT 1 FROM orders WHERE record_no = ?')
   for (;;) {
-    const no = `HS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+    const no
+      = `HS${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
     if (!exists.get(no))
       return no
   }
@@ -49,13 +50,13 @@ export function newRecordNo(db: Db, now = Date.now()): string {
 
 /** The customer-service contact for an order: the staff take new orders in turn. */
 export function contactFor(db: Db, orderId: number): { kf_name: string, kf_tel: string } {
-  const staff = db.prepare('SELECT name, tel FROM kefu_staff ORDER BY sort_order, id').all() as { name: string, tel: string }[]
+  const staff
+    = db.prepare('SELECT name, tel FROM kefu_staff ORDER BY sort_order, id').all() as { name: string, tel: string }[]
   if (staff.length === 0)
     return { kf_name: '', kf_tel: '' }
   const one = staff[(orderId - 1) % staff.length]
   return { kf_name: one.name, kf_tel: one.tel }
 }
-
 
 export interface Due {
   kind: 'deposit' | 'balance'
@@ -85,7 +86,13 @@ function newTradeNo(kind: 'P' | 'A'): string {
 }
 
 /** Opens a payment of an order for the provider; returns its payment order number. */
-export function createOrderPayment(db: Db, order: OrderMoneyRow, due: Due, provider: PaymentProvider, now = Date.now()): string {
+export function createOrderPayment(
+  db: Db,
+  order: OrderMoneyRow,
+  due: Due,
+  provider: PaymentProvider,
+  now = Date.now(),
+): string {
   const tradeNo = newTradeNo('P')
   db.prepare(`INSERT INTO payments (order_id, kind, provider, amount, state, trade_no, task_id, created_at)
     VALUES (?, ?, ?, ?, 'created', ?, ?, ?)`).run(order.id, due.kind, provider, due.amount, tradeNo, due.taskId, now)
@@ -95,7 +102,8 @@ export function createOrderPayment(db: Db, order: OrderMoneyRow, due: Due, provi
 /** Opens a payment of a free amount for a customer's number; returns its payment order number. */
 export function createAmountPayment(db: Db, mobile: string, openid: string, amount: number, now = Date.now()): string {
   const tradeNo = newTradeNo('A')
-  db.prepare(`INSERT INTO amount_payments (mobile, openid, amount, state, trade_no, created_at) VALUES (?, ?, ?, 'created', ?, ?)`)
+  db.prepare(`INSERT INTO amount_payments (mobile, openid, amount, state, trade_no, created_at)
+    VALUES (?, ?, ?, 'created', ?, ?)`)
     .run(mobile, openid, amount, tradeNo, now)
   return tradeNo
 }
@@ -105,7 +113,13 @@ const PARTNER_ID = '1650001234'
 const ALIPAY_APP_ID = '2021004100000001'
 
 /** The order information the payment service is started with, in the provider's own form. */
-export function orderInfo(provider: PaymentProvider, tradeNo: string, amount: number, subject: string, now = Date.now()): WxpayOrderInfo | string {
+export function orderInfo(
+  provider: PaymentProvider,
+  tradeNo: string,
+  amount: number,
+  subject: string,
+  now = Date.now(),
+): WxpayOrderInfo | string {
   if (provider === 'wxpay') {
     return {
       appid: APP_ID,
@@ -119,11 +133,12 @@ export function orderInfo(provider: PaymentProvider, tradeNo: string, amount: nu
     }
   }
   const d = new Date(now)
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   const pairs: [string, string][] = [
     ['app_id', ALIPAY_APP_ID],
     ['method', 'alipay.trade.app.pay'],
     ['charset', 'utf-8'],
-    ['timestamp', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`],
+    ['timestamp', `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`],
     ['version', '1.0'],
     ['biz_content', JSON.stringify({ out_trade_no: tradeNo, total_amount: amount.toFixed(2), subject })],
   ]
@@ -159,21 +174,25 @@ interface PaymentRow {
  */
 export function takePayment(db: Db, tradeNo: string, provider: PaymentProvider, now = Date.now()): TakenPayment {
   return db.transaction((): TakenPayment => {
-    const payment = db.prepare('SELECT id, order_id, provider, kind, amount, state, task_id FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
+    const payment = db.prepare('SELECT id, order_id, provider, kind, amount, state, task_id FROM payments '
+      + 'WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
     const txn = transactionId(provider, now)
     if (!payment) {
       // The pay-by-amount screen pays with whichever method was chosen last, so the provider that takes it is recorded.
-      const free = db.prepare('SELECT id, amount, state FROM amount_payments WHERE trade_no = ?').get(tradeNo) as { id: number, amount: number, state: string } | undefined
+      const free = db.prepare('SELECT id, amount, state FROM amount_payments WHERE trade_no = ?')
+        .get(tradeNo) as { id: number, amount: number, state: string } | undefined
       if (!free)
         throw new Refusal('支付单不存在')
       refuseUnlessOpen(free.state)
-      db.prepare(`UPDATE amount_payments SET state = 'paid', provider = ?, confirmation_code = ?, paid_at = ? WHERE id = ?`)
+      db.prepare(`UPDATE amount_payments SET state = 'paid', provider = ?, confirmation_code = ?, paid_at = ?
+        WHERE id = ?`)
         .run(provider, txn, now, free.id)
       return { transactionId: txn, amount: free.amount }
     }
     refuseUnlessOpen(payment.state)
     refuseOtherProvider(payment.provider, provider)
-    const order = db.prepare('SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status FROM orders WHERE id = ?')
+    const order = db.prepare('SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status '
+      + 'FROM orders WHERE id = ?')
       .get(payment.order_id) as OrderMoneyRow
     const stillDue = payment.kind === 'deposit'
       ? isDepositDue(order)
@@ -224,9 +243,10 @@ export function closePayment(db: Db, tradeNo: string): void {
  */
 export function requestBalance(db: Db, orderId: number, amount: number, now = Date.now()): string {
   const taskId = `T${now.toString(36).toUpperCase()}${randomInt(100, 999)}`
-  const done = db.prepare(`UPDATE orders SET resume_status = CASE WHEN status_num = 6 THEN resume_status ELSE status_num END,
+  const done
+    = db.prepare(`UPDATE orders SET resume_status = CASE WHEN status_num = 6 THEN resume_status ELSE status_num END,
     status_num = 6, task_id = ?, balance_amount = ?, updated_at = ? WHERE id = ? AND status_num BETWEEN 1 AND 6`)
-    .run(taskId, amount, now, orderId)
+      .run(taskId, amount, now, orderId)
   if (done.changes === 0)
     throw new Refusal('该订单不能发起尾款')
   return taskId

@@ -19,12 +19,18 @@ const MOTIFS = {
   hanger: '<path d="M43 24 a7 7 0 1 1 7 7 L50 38 L16 66 Q11 71 19 71 L81 71 Q89 71 84 66 L50 38"/>',
   house: '<path d="M16 48 L50 20 L84 48 M26 40 L26 80 L74 80 L74 40 M43 80 L43 60 L57 60 L57 80"/>',
   leaf: '<path d="M24 78 C24 40 50 22 80 22 C80 54 60 78 24 78 Z M24 78 L62 40"/>',
-  truck: '<path d="M10 34 L58 34 L58 68 L10 68 Z M58 46 L74 46 L88 58 L88 68 L58 68"/><circle cx="26" cy="72" r="7"/><circle cx="72" cy="72" r="7"/>',
+  truck: '<path d="M10 34 L58 34 L58 68 L10 68 Z M58 46 L74 46 L88 58 L88 68 L58 68"/><circle cx="26" cy="72" r="7"/>'
+    + '<circle cx="72" cy="72" r="7"/>',
   person: '<circle cx="50" cy="36" r="14"/><path d="M22 84 C24 64 38 56 50 56 C62 56 76 64 78 84"/>',
-  sprig: '<path d="M50 88 L50 22 M50 22 C44 16 44 9 50 5 C56 9 56 16 50 22 M50 44 C40 42 33 35 32 26 C42 28 49 35 50 44 M50 44 C60 42 67 35 68 26 C58 28 51 35 50 44 M50 66 C40 64 33 57 32 48 C42 50 49 57 50 66 M50 66 C60 64 67 57 68 48 C58 50 51 57 50 66"/>',
-  book: '<path d="M50 30 C40 24 26 24 16 28 L16 76 C26 72 40 72 50 78 C60 72 74 72 84 76 L84 28 C74 24 60 24 50 30 Z M50 30 L50 78"/>',
-  chat: '<path d="M18 24 H82 Q88 24 88 30 V62 Q88 68 82 68 H44 L28 80 L30 68 H18 Q12 68 12 62 V30 Q12 24 18 24 Z M32 46 h2 M49 46 h2 M66 46 h2"/>',
-  phone: '<path d="M30 14 L40 12 L48 32 L38 39 A48 48 0 0 0 61 62 L68 52 L88 60 L86 70 Q84 80 74 80 C44 78 22 56 20 26 Q20 16 30 14 Z"/>',
+  sprig: '<path d="M50 88 L50 22 M50 22 C44 16 44 9 50 5 C56 9 56 16 50 22 M50 44 C40 42 33 35 32 26 C42 28 49 35 50 44'
+    + ' M50 44 C60 42 67 35 68 26 C58 28 51 35 50 44 M50 66 C40 64 33 57 32 48 C42 50 49 57 50 66'
+    + ' M50 66 C60 64 67 57 68 48 C58 50 51 57 50 66"/>',
+  book: '<path d="M50 30 C40 24 26 24 16 28 L16 76 C26 72 40 72 50 78'
+    + ' C60 72 74 72 84 76 L84 28 C74 24 60 24 50 30 Z M50 30 L50 78"/>',
+  chat: '<path d="M18 24 H82 Q88 24 88 30 V62 Q88 68 82 68 H44 L28 80 L30 68'
+    + ' H18 Q12 68 12 62 V30 Q12 24 18 24 Z M32 46 h2 M49 46 h2 M66 46 h2"/>',
+  phone: '<path d="M30 14 L40 12 L48 32 L38 39 A48 48 0 0 0 61 62 L68 52 L88 60'
+    + ' L86 70 Q84 80 74 80 C44 78 22 56 20 26 Q20 16 30 14 Z"/>',
 } as const
 
 type Motif = keyof typeof MOTIFS | 'qr'
@@ -136,7 +142,8 @@ function qrPattern(hash: number): string {
     }
   }
   const finder = (x: number, y: number) =>
-    `<path fill-rule="evenodd" d="M${x} ${y}h7v7h-7z M${x + 1} ${y + 1}v5h5v-5z"/><rect x="${x + 2}" y="${y + 2}" width="3" height="3"/>`
+    `<path fill-rule="evenodd" d="M${x} ${y}h7v7h-7z M${x + 1} ${y + 1}v5h5v-5z"/>`
+    + `<rect x="${x + 2}" y="${y + 2}" width="3" height="3"/>`
   return `${finder(0, 0)}${finder(14, 0)}${finder(0, 14)}<path d="${cells.join('')}"/>`
 }
 
@@ -148,7 +155,8 @@ export function placeholderSvg(path: string): string {
   const side = Math.min(width, height)
   const motifSize = side * (caption ? 0.36 : 0.46)
   // small pictures (covers, cards) are shown small, so their caption is set relatively larger
-  const preferred = Math.max(12, Math.round(width <= 400 ? Math.min(width * 0.1, side * 0.12) : Math.min(width * 0.055, side * 0.09)))
+  const preferred
+    = Math.max(12, Math.round(width <= 400 ? Math.min(width * 0.1, side * 0.12) : Math.min(width * 0.055, side * 0.09)))
   // a long caption gets smaller type rather than running off the picture
   const captionSize = caption ? Math.min(preferred, Math.floor(width * 0.86 / ([...caption].length * 1.12))) : preferred
   const blockHeight = motifSize + (caption ? captionSize * 1.9 : 0)
@@ -157,14 +165,21 @@ export function placeholderSvg(path: string): string {
   const glowX = ((hash >>> 8) % 60 + 20) / 100 * width
   const glowY = ((hash >>> 16) % 60 + 20) / 100 * height
 
+  const motifAt = `translate(${n(left)} ${n(top)})`
+  const strokes = `fill="none" stroke="${palette.ink}" stroke-width="3.2"`
+    + ' stroke-linecap="round" stroke-linejoin="round"'
   const art = motif === 'qr'
-    ? `<g transform="translate(${n(left)} ${n(top)}) scale(${n(motifSize / 21 * 100) / 100})" fill="${palette.ink}">${qrPattern(hash)}</g>`
-    : `<g transform="translate(${n(left)} ${n(top)}) scale(${n(motifSize) / 100})" fill="none" stroke="${palette.ink}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${MOTIFS[motif]}</g>`
-  const text = caption
-    ? `<text x="${width / 2}" y="${n(top + motifSize + captionSize * 1.5)}" text-anchor="middle" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${captionSize}" letter-spacing="${n(captionSize * 0.12)}" fill="${palette.ink}">${escapeXml(caption)}</text>`
-    : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(caption || '禾舍')}">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.from}"/><stop offset="1" stop-color="${palette.to}"/></linearGradient></defs>`
+    ? `<g transform="${motifAt} scale(${n(motifSize / 21 * 100) / 100})" fill="${palette.ink}">${qrPattern(hash)}</g>`
+    : `<g transform="${motifAt} scale(${n(motifSize) / 100})" ${strokes}>${MOTIFS[motif]}</g>`
+  const captionAt = `x="${width / 2}" y="${n(top + motifSize + captionSize * 1.5)}"`
+  const type = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"'
+    + ` font-size="${captionSize}" letter-spacing="${n(captionSize * 0.12)}" fill="${palette.ink}"`
+  const text = caption ? `<text ${captionAt} text-anchor="middle" ${type}>${escapeXml(caption)}</text>` : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"`
+    + ` role="img" aria-label="${escapeXml(caption || '禾舍')}">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`
+    + `<stop offset="0" stop-color="${palette.from}"/><stop offset="1" stop-color="${palette.to}"/>`
+    + `</linearGradient></defs>`
     + `<rect width="${width}" height="${height}" fill="url(#g)"/>`
     + `<circle cx="${n(glowX)}" cy="${n(glowY)}" r="${n(side * 0.55)}" fill="#FFFFFF" opacity="0.28"/>`
     + `${art}${text}</svg>`

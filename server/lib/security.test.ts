@@ -14,7 +14,8 @@ describe('verifyPassword', () => {
     expect(await verifyPassword(password, stored)).toBe(expected)
   })
 
-  it.each([null, '', 'scrypt$1$2', 'bcrypt$16384$8$1$c2FsdA==$aGFzaA==', 'scrypt$16384$8$1$c2FsdA==$'])('refuses a malformed stored value %j', async (value) => {
+  it.each([null, '', 'scrypt$1$2', 'bcrypt$16384$8$1$c2FsdA==$aGFzaA==', 'scrypt$16384$8$1$c2FsdA==$'])('refuses a '
+    + 'malformed stored value %j', async (value) => {
     expect(await verifyPassword('heshe123', value)).toBe(false)
   })
 

@@ -36,7 +36,8 @@ export async function verifyPassword(password: string, stored: string | null | u
   if (expected.length === 0)
     return false
   const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (error, key) => error ? reject(error) : resolve(key))
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) },
+      (error, key) => error ? reject(error) : resolve(key))
   })
   return timingSafeEqual(actual, expected)
 }

@@ -12,12 +12,18 @@ const rules = {
 
 describe('validate', () => {
   it('parses every kind of field', () => {
-    const result = validate(rules, { city: ' 北京市 ', count: '3', kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: '{"a":1}' })
-    expect(result).toEqual({ ok: true, value: { city: '北京市', count: 3, kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: { a: 1 } } })
+    const result = validate(rules, {
+      city: ' 北京市 ', count: '3', kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: '{"a":1}',
+    })
+    expect(result).toEqual({ ok: true,
+      value: { city: '北京市', count: 3, kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00',
+        quotation: { a: 1 } } })
   })
 
   it('reads missing optional fields as empty text or nothing', () => {
-    expect(validate(rules, { city: '上海' })).toEqual({ ok: true, value: { city: '上海', count: undefined, kind: undefined, mobile: '', when: '', quotation: undefined } })
+    expect(validate(rules, { city: '上海' })).toEqual({ ok: true, value: {
+      city: '上海', count: undefined, kind: undefined, mobile: '', when: '', quotation: undefined,
+    } })
   })
 
   it.each([

@@ -41,10 +41,14 @@ type Options<R> = Omit<R, 'kind' | 'label' | '_type'>
 export const field = {
   text: (label: string, options: Options<TextRule>): TextRule => ({ kind: 'text', label, ...options }),
   int: (label: string, options: Options<IntRule> = {}): IntRule => ({ kind: 'int', label, ...options }),
-  enum: <V extends string>(label: string, values: readonly V[], options: Omit<Options<EnumRule<V>>, 'values'> = {}): EnumRule<V> =>
-    ({ kind: 'enum', label, values, ...options }),
+  enum: <V extends string>(
+    label: string,
+    values: readonly V[],
+    options: Omit<Options<EnumRule<V>>, 'values'> = {},
+  ): EnumRule<V> => ({ kind: 'enum', label, values, ...options }),
   mobile: (label: string, options: Options<MobileRule> = {}): MobileRule => ({ kind: 'mobile', label, ...options }),
-  dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule => ({ kind: 'datetime', label, ...options }),
+  dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule =>
+    ({ kind: 'datetime', label, ...options }),
   json: (label: string, options: Options<JsonRule>): JsonRule => ({ kind: 'json', label, ...options }),
 }
 
@@ -123,7 +127,8 @@ export function validate<F extends FieldRules>(rules: F, body: unknown): Validat
   const out: Record<string, unknown> = {}
   for (const [name, rule] of Object.entries(rules)) {
     const raw = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined
-    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean')
+    const scalar = typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'boolean'
+    if (raw !== undefined && raw !== null && !scalar)
       return { ok: false, msg: `${rule.label}格式不正确` }
     const typed = raw === undefined || raw === null ? '' : String(raw)
     const text = rule.kind === 'text' && rule.trim === false ? typed : typed.trim()

@@ -28,14 +28,22 @@ export const passwordLocked = (minutes: number) => `密码错误次数过多，�
 // Verified instead of a stored hash when the number has no password, so both refusals take the same time.
 const NO_PASSWORD_HASH = hashPassword('no password has this value')
 
-interface SmsCodeRow { id: number, code_hash: string, sent_at: number, expires_at: number, attempts: number, used_at: number | null }
+interface SmsCodeRow {
+  id: number
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+  used_at: number | null
+}
 interface CaptchaRow { id: number, issued_at: number, used_at: number | null }
 
 const codeHash = (mobile: string, code: string): string => sha256(`${mobile}:${code}`)
 
 /** The live customer with this number, created on the first login by SMS or one-tap. */
 function customerFor(db: Db, mobile: string, openid: string, now: number): number {
-  const found = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL').get(mobile) as { id: number } | undefined
+  const found = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL')
+    .get(mobile) as { id: number } | undefined
   if (found) {
     if (openid)
       db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(openid, found.id)
@@ -63,13 +71,15 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     if (smsByAddress.exceeded(request.ip, now))
       throw new Refusal(MSG_SMS_TOO_FAST, 429)
     const { max, windowMs } = ctx.limits.smsPerNumber
-    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck().get(fields.mobile, now - windowMs) as number
+    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck()
+      .get(fields.mobile, now - windowMs) as number
     if (sentToday >= max)
       throw new Refusal(MSG_SMS_DAILY_LIMIT, 429)
     const captchaRefusal = (msg: string) => ({ status: false, msg, captcha: 'invalid' })
     if (!fields.code)
       return captchaRefusal('请先完成安全验证')
-    const captcha = db.prepare('SELECT id, issued_at, used_at FROM captcha_validations WHERE validate_hash = ?').get(sha256(fields.code)) as CaptchaRow | undefined
+    const captcha = db.prepare('SELECT id, issued_at, used_at FROM captcha_validations WHERE validate_hash = ?')
+      .get(sha256(fields.code)) as CaptchaRow | undefined
     if (!captcha)
       return captchaRefusal('安全验证未通过，请重新验证')
     if (captcha.used_at !== null)
@@ -77,7 +87,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     if (now - captcha.issued_at > CAPTCHA_VALIDATE_TTL_MS)
       return captchaRefusal('安全验证已过期，请重新验证')
 
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(fields.mobile) as { sent_at: number } | undefined
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .get(fields.mobile) as { sent_at: number } | undefined
     if (last && now - last.sent_at < SMS_RESEND_MS)
       throw new Refusal(`验证码发送太频繁，请${Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
 
@@ -114,7 +125,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       const confirmation = client === ''
         ? undefined
         : db.prepare(`
-        SELECT id FROM carrier_confirmations WHERE mobile = ? AND client_hash = ? AND used_at IS NULL AND confirmed_at > ?
+        SELECT id FROM carrier_confirmations WHERE mobile = ? AND client_hash = ? AND used_at IS NULL
+          AND confirmed_at > ?
         ORDER BY confirmed_at DESC LIMIT 1
       `).get(fields.mobile, sha256(client), now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
       if (!confirmation)
@@ -124,7 +136,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     else {
       if (!fields.code)
         throw new Refusal('请输入验证码')
-      const row = db.prepare('SELECT id, code_hash, sent_at, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      const row = db.prepare('SELECT id, code_hash, sent_at, expires_at, attempts, used_at FROM sms_codes '
+        + 'WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
         .get(fields.mobile) as SmsCodeRow | undefined
       if (!row || row.used_at !== null)
         throw new Refusal(MSG_NO_CODE)
@@ -154,8 +167,9 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       if (limiter.exceeded(key, now))
         throw new Refusal(passwordLocked(minutesOf(limiter.retryAfter(key, now))), 429)
     }
-    const customer = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
-      .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
+    const customer
+      = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
+        .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
     const hash = customer?.password_hash ?? NO_PASSWORD_HASH
     if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash) {
       wrongByNumber.hit(fields.phone, now)
@@ -181,7 +195,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal('手机号与当前登录账号不一致')
     const now = Date.now()
     db.transaction(() => {
-      db.prepare('UPDATE customers SET removed_at = ?, password_hash = NULL, openid = NULL WHERE id = ?').run(now, customer.id)
+      db.prepare('UPDATE customers SET removed_at = ?, password_hash = NULL, openid = NULL WHERE id = ?')
+        .run(now, customer.id)
       db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id)
       db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(customer.mobile)
     })()

@@ -20,10 +20,15 @@ const inDays = (d: number) => {
 
 /** The catalogue's quotation for a closet job at the visit time of `overrides`. */
 const quote = (overrides: Record<string, string> = {}) =>
-  catalogueQuote(temp.file, { item: 'closet', from_date: overrides.from_date ?? inDays(3), from_time: overrides.from_time ?? '10:00' })
+  catalogueQuote(temp.file, {
+    item: 'closet', from_date: overrides.from_date ?? inDays(3), from_time: overrides.from_time ?? '10:00',
+  })
 
 // Quantities are checked before the amounts, so a refusal of quantities needs no catalogue price.
-const QUANTITIES = { from_location: '', total_fee: 1, from_people_fee: 1, deposit_fee: 10, start_fee: 0, from_unit_price: 1, from_people_num: 2, from_people_hour: 4 }
+const QUANTITIES = {
+  from_location: '', total_fee: 1, from_people_fee: 1, deposit_fee: 10, start_fee: 0, from_unit_price: 1,
+  from_people_num: 2, from_people_hour: 4,
+}
 
 function booking(overrides: Record<string, string> = {}): Record<string, string> {
   const QUOTATION = quote(overrides)
@@ -37,19 +42,26 @@ function booking(overrides: Record<string, string> = {}): Record<string, string>
 
 const PLACE = '/admin/xcxcustomerapi/placeOrder'
 const PAY = '/admin/xcxcustomerapi/customerWxPay'
-const order = (id: number) => readDb(temp.file, db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>)
-const payments = (id: number) => readDb(temp.file, db => db.prepare('SELECT kind, amount, state, provider, confirmation_code FROM payments WHERE order_id = ? ORDER BY id').all(id) as Record<string, any>[])
+const order = (id: number) =>
+  readDb(temp.file, db => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>)
+const payments = (id: number) => readDb(temp.file, db => db
+  .prepare('SELECT kind, amount, state, provider, confirmation_code FROM payments WHERE order_id = ? ORDER BY id')
+  .all(id) as Record<string, unknown>[])
 
 async function place(overrides: Record<string, string> = {}): Promise<number> {
   const first = (await postForm(app, PLACE, booking(overrides))).json()
   expect(first.status).toBe(true)
-  const second = (await postForm(app, PLACE, booking({ ...overrides, category: '2', record_no: first.msg.record_no }))).json()
+  const second
+    = (await postForm(app, PLACE, booking({ ...overrides, category: '2', record_no: first.msg.record_no }))).json()
   expect(second.status).toBe(true)
   return second.msg.order_id
 }
 
 function payForm(id: number, extra: Record<string, string> = {}) {
-  return { token, id: String(id), secret_type: '1193', openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe', type: '28', pay_type: '1', ...extra }
+  return {
+    token, id: String(id), secret_type: '1193', openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe',
+    type: '28', pay_type: '1', ...extra,
+  }
 }
 
 function confirm(provider: string, tradeNo: string, action = 'pay') {
@@ -73,7 +85,8 @@ describe('placeOrder', () => {
   it('keeps the booking, then places it as an order waiting for its deposit with a contact', async () => {
     const first = (await postForm(app, PLACE, booking())).json()
     expect(first).toEqual({ status: true, msg: { record_no: expect.stringMatching(/^HS\d{16}$/) } })
-    const kept = readDb(temp.file, db => db.prepare('SELECT id, status_num FROM orders WHERE record_no = ?').get(first.msg.record_no)) as { id: number, status_num: number }
+    const kept = readDb(temp.file, db => db.prepare('SELECT id, status_num FROM orders '
+      + 'WHERE record_no = ?').get(first.msg.record_no)) as { id: number, status_num: number }
     expect(kept.status_num).toBe(0)
 
     const second = (await postForm(app, PLACE, booking({ category: '2', record_no: first.msg.record_no }))).json()
@@ -84,8 +97,9 @@ describe('placeOrder', () => {
     expect(kf_tel).toMatch(/^1\d{10}$/)
     expect(second.msg.msg).toEqual({ order_id, kf_name, kf_tel })
     expect(order(order_id)).toMatchObject({
-      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4, unit_price: quote().from_unit_price,
-      total_amount: quote().total_fee, deposit_amount: 10, latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
+      status_num: 6, item_key: 'closet', service_type: 1, shouna_type: 2, people: 2, hours: 4,
+      unit_price: quote().from_unit_price, total_amount: quote().total_fee, deposit_amount: 10,
+      latitude: 39.9, longitude: 116.4, kf_name, kf_tel, task_id: '',
       quotation: JSON.stringify(quote()),
     })
 
@@ -96,7 +110,9 @@ describe('placeOrder', () => {
   it('refuses without a login, and another customer\'s booking number', async () => {
     expect((await postForm(app, PLACE, booking({ token: '' }))).json()).toEqual({ status: false, msg: '登录失效' })
     const first = (await postForm(app, PLACE, booking())).json()
-    const foreign = (await postForm(app, PLACE, booking({ token: otherToken, category: '2', record_no: first.msg.record_no }))).json()
+    const foreign
+      = (await postForm(app, PLACE,
+        booking({ token: otherToken, category: '2', record_no: first.msg.record_no }))).json()
     expect(foreign).toEqual({ status: false, msg: '订单不存在' })
   })
 
@@ -104,7 +120,8 @@ describe('placeOrder', () => {
     ['a quotation that is not JSON', { quotation: '{"from_people_num":2' }, '报价格式不正确'],
     ['a quotation that is a list', { quotation: '[1,2]' }, '报价格式不正确'],
     ['a quotation without amounts', { quotation: '{"from_people_num":2,"from_people_hour":4}' }, '报价格式不正确'],
-    ['fewer organisers than the option\'s default', { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
+    ['fewer organisers than the option\'s default',
+      { quotation: JSON.stringify({ ...QUANTITIES, from_people_num: 1 }) }, '收纳师人数应为2至50人'],
     ['a fraction of an hour', { quotation: JSON.stringify({ ...QUANTITIES, from_people_hour: 4.5 }) }, '服务时长应为4至24小时'],
     ['an unknown pair of codes', { shouna_type: '2', service_type: '3' }, '服务类型取值无效'],
     ['an empty address', { from_add: '' }, '服务地址不能为空'],
@@ -117,7 +134,9 @@ describe('placeOrder', () => {
   })
 
   it('accepts "立即上门" for today and a quotation without a location', async () => {
-    const id = await place({ from_date: inDays(0), from_time: '立即上门', quotation: JSON.stringify({ ...quote({ from_date: inDays(0), from_time: '立即上门' }), from_location: '' }) })
+    const id = await place({ from_date: inDays(0), from_time: '立即上门', quotation: JSON.stringify({
+      ...quote({ from_date: inDays(0), from_time: '立即上门' }), from_location: '',
+    }) })
     expect(order(id)).toMatchObject({ from_time: '立即上门', latitude: null, longitude: null })
   })
 })
@@ -127,12 +146,15 @@ describe('payments', () => {
     const id = await place()
     const res = (await postForm(app, PAY, payForm(id))).json()
     expect(res.status).toBe(true)
-    expect(res.msg).toMatchObject({ prepayid: expect.stringMatching(/^P[0-9a-f]{32}$/), total_fee: 1000, package: 'Sign=WXPay' })
+    expect(res.msg)
+      .toMatchObject({ prepayid: expect.stringMatching(/^P[0-9a-f]{32}$/), total_fee: 1000, package: 'Sign=WXPay' })
 
     const paid = await confirm('wxpay', res.msg.prepayid)
     expect(paid.json()).toMatchObject({ ok: true, resultStatus: '9000', transactionId: expect.stringMatching(/^4200/) })
     expect(order(id)).toMatchObject({ status_num: 1, paid_amount: 10 })
-    expect(payments(id)).toEqual([{ kind: 'deposit', amount: 10, state: 'paid', provider: 'wxpay', confirmation_code: paid.json().transactionId }])
+    expect(payments(id)).toEqual([{
+      kind: 'deposit', amount: 10, state: 'paid', provider: 'wxpay', confirmation_code: paid.json().transactionId,
+    }])
 
     const twice = await confirm('wxpay', res.msg.prepayid)
     expect(twice.statusCode).toBe(409)
@@ -174,26 +196,32 @@ describe('payments', () => {
 
   it('refuses another customer\'s order and a booking not yet placed', async () => {
     const id = await place()
-    expect((await postForm(app, PAY, payForm(id, { token: otherToken }))).json()).toEqual({ status: false, msg: '订单不存在' })
+    expect((await postForm(app, PAY, payForm(id, { token: otherToken }))).json())
+      .toEqual({ status: false, msg: '订单不存在' })
     const first = (await postForm(app, PLACE, booking())).json()
-    const kept = readDb(temp.file, db => db.prepare('SELECT id FROM orders WHERE record_no = ?').get(first.msg.record_no)) as { id: number }
+    const kept = readDb(temp.file, db =>
+      db.prepare('SELECT id FROM orders WHERE record_no = ?').get(first.msg.record_no)) as { id: number }
     expect((await postForm(app, PAY, payForm(kept.id))).json()).toEqual({ status: false, msg: '订单不存在' })
   })
 })
 
 describe('createOrderWxPay', () => {
   const AMOUNT = '/admin/wxxcx/createOrderWxPay'
-  const form = (money: string) => ({ openid: 'heshe13900001111', phone: '13900001111', money, merchantType: 'heshe', secret_type: '1193' })
+  const form = (money: string) =>
+    ({ openid: 'heshe13900001111', phone: '13900001111', money, merchantType: 'heshe', secret_type: '1193' })
 
   it('opens a payment of the amount, taken once', async () => {
     const res = (await postForm(app, AMOUNT, form('1'))).json()
     expect(res.msg).toMatchObject({ total_fee: 100, prepayid: expect.stringMatching(/^A[0-9a-f]{32}$/) })
     expect((await confirm('alipay', res.msg.prepayid)).json().ok).toBe(true)
     expect((await confirm('alipay', res.msg.prepayid)).json().ok).toBe(false)
-    expect(readDb(temp.file, db => db.prepare('SELECT amount, state, provider FROM amount_payments').all())).toEqual([{ amount: 1, state: 'paid', provider: 'alipay' }])
+    expect(readDb(temp.file, db => db.prepare('SELECT amount, state, provider FROM amount_payments').all()))
+      .toEqual([{ amount: 1, state: 'paid', provider: 'alipay' }])
   })
 
-  it.each([['0.5', '金额必须大于1元'], ['1.234', '金额格式不正确'], ['abc', '金额格式不正确'], ['50000.01', '单笔金额不能超过50000元']])('refuses %s', async (money, msg) => {
+  it.each([
+    ['0.5', '金额必须大于1元'], ['1.234', '金额格式不正确'], ['abc', '金额格式不正确'], ['50000.01', '单笔金额不能超过50000元'],
+  ])('refuses %s', async (money, msg) => {
     expect((await postForm(app, AMOUNT, form(money))).json()).toEqual({ status: false, msg })
   })
 })

@@ -37,7 +37,12 @@ export interface CheckedQuotation extends PricedQuote {
  * Reads the quotation the app sends as JSON text and prices it from the catalogue: anything but an object with
  * whole quantities and plain amounts is refused, and so is a quotation the catalogue does not give.
  */
-export function checkQuotation(db: Db, raw: string, parsed: unknown, booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>): CheckedQuotation {
+export function checkQuotation(
+  db: Db,
+  raw: string,
+  parsed: unknown,
+  booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
+): CheckedQuotation {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
     throw new Refusal('报价格式不正确', 400)
   const q = parsed as Partial<Record<keyof QuotationRecord, unknown>>
@@ -90,7 +95,9 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal('上门时间不正确，请重新选择')
 
     const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
-    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, { city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now })
+    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, {
+      city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now,
+    })
 
     const values = {
       city: f.from_city,
@@ -125,10 +132,12 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       ctx.db.prepare(`
         INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name,
           from_tel, from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours,
-          unit_price, total_amount, start_amount, remarks, quotation, from_type, source, form_source, kefu_id, created_at, updated_at)
+          unit_price, total_amount, start_amount, remarks, quotation, from_type, source, form_source, kefu_id,
+          created_at, updated_at)
         VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, 0, @from_name, @from_tel,
           @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
-          @unit_price, @total_amount, @start_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id, @now, @now)
+          @unit_price, @total_amount, @start_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id,
+          @now, @now)
       `).run({ ...values, record_no: recordNo, customer_id: customer.id })
       boundBookings(ctx.db, customer.id, ctx.limits.bookingsPerCustomer)
       return { status: true, msg: { record_no: recordNo } }
@@ -149,7 +158,8 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
           status_num = 6, from_name = @from_name, from_tel = @from_tel, from_city = @from_city, from_add = @from_add,
           from_house_number = @from_house_number, latitude = @latitude, longitude = @longitude, from_date = @from_date,
           from_time = @from_time, people = @people, hours = @hours, unit_price = @unit_price,
-          total_amount = @total_amount, start_amount = @start_amount, deposit_amount = @deposit, remarks = @remarks, quotation = @quotation,
+          total_amount = @total_amount, start_amount = @start_amount, deposit_amount = @deposit, remarks = @remarks,
+          quotation = @quotation,
           from_type = @from_type, source = @source, form_source = @form_source, kefu_id = @kefu_id,
           kf_name = @kf_name, kf_tel = @kf_tel, updated_at = @now
         WHERE id = @id

@@ -26,7 +26,8 @@ export function isTrail(trail: unknown, position: number): boolean {
 
 const captchaRoutes: RouteModule = async (app, ctx) => {
   const challenges = new Map<string, number>()
-  const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+  const body = (raw: unknown): Record<string, unknown> =>
+    (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
   const knownId = (id: unknown): boolean => typeof id === 'string' && safeEqual(id, ctx.settings.CAPTCHA_ID)
 
   app.post('/captcha/challenge', async (request, reply) => {
@@ -58,7 +59,8 @@ const captchaRoutes: RouteModule = async (app, ctx) => {
     if (!isTrail(trail, position))
       return { msg: '验证未通过，请重试' }
     const validate = randomBytes(24).toString('base64url')
-    ctx.db.prepare('INSERT INTO captcha_validations (validate_hash, issued_at) VALUES (?, ?)').run(sha256(validate), Date.now())
+    ctx.db.prepare('INSERT INTO captcha_validations (validate_hash, issued_at) VALUES (?, ?)')
+      .run(sha256(validate), Date.now())
     return { validate }
   })
 }

@@ -40,8 +40,10 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
 
   function device(request: FastifyRequest): { mode: OneTapMode, mobile: string } {
     const cookies = ctx.devTools ? readCookies(request) : {}
-    const mode = [cookies[MODE_COOKIE], settings.ONETAP_MODE].find((m): m is OneTapMode => ONETAP_MODES.includes(m as OneTapMode)) ?? 'off'
-    const mobile = [cookies[NUMBER_COOKIE], settings.ONETAP_SIM_NUMBER].find(m => m !== undefined && MOBILE.test(m)) ?? ''
+    const mode = [cookies[MODE_COOKIE], settings.ONETAP_MODE].find((m): m is OneTapMode =>
+      ONETAP_MODES.includes(m as OneTapMode)) ?? 'off'
+    const mobile = [cookies[NUMBER_COOKIE], settings.ONETAP_SIM_NUMBER].find(m =>
+      m !== undefined && MOBILE.test(m)) ?? ''
     return { mode: mobile ? mode : 'off', mobile }
   }
 
@@ -73,7 +75,8 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
     const openid = typeof body.openid === 'string' ? body.openid : ''
     const now = Date.now()
     const row = accessToken.length > 0 && accessToken.length <= 256
-      ? db.prepare('SELECT id, mobile, openid, expires_at, used_at FROM carrier_tokens WHERE token_hash = ?').get(sha256(accessToken)) as
+      ? db.prepare('SELECT id, mobile, openid, expires_at, used_at FROM carrier_tokens WHERE token_hash = ?')
+        .get(sha256(accessToken)) as
         { id: number, mobile: string, openid: string, expires_at: number, used_at: number | null } | undefined
       : undefined
     if (!row || row.used_at !== null || row.expires_at <= now || row.openid !== openid)
@@ -82,9 +85,14 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
     const client = newToken()
     db.transaction(() => {
       db.prepare('UPDATE carrier_tokens SET used_at = ? WHERE id = ?').run(now, row.id)
-      db.prepare('INSERT INTO carrier_confirmations (mobile, confirmed_at, client_hash) VALUES (?, ?, ?)').run(row.mobile, now, sha256(client))
+      db.prepare('INSERT INTO carrier_confirmations (mobile, confirmed_at, client_hash) VALUES (?, ?, ?)')
+        .run(row.mobile, now, sha256(client))
     })()
-    reply.header('Set-Cookie', `${CARRIER_CLIENT_COOKIE}=${client}; Path=/; Max-Age=${CARRIER_CONFIRMATION_TTL_MS / 1000}; HttpOnly; SameSite=Strict`)
+    const cookie = [
+      `${CARRIER_CLIENT_COOKIE}=${client}`, 'Path=/', `Max-Age=${CARRIER_CONFIRMATION_TTL_MS / 1000}`,
+      'HttpOnly', 'SameSite=Strict',
+    ]
+    reply.header('Set-Cookie', cookie.join('; '))
     return { result: { code: 0, content: { phoneNumber: row.mobile } } }
   })
 
@@ -103,15 +111,22 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
       return reply.header('Set-Cookie', cookies).redirect('/dev/onetap')
     const current = device(request)
     const labels: Record<OneTapMode, string> = { 'on': '可用', 'off': '不可用（无SIM卡）', 'no-data': '有SIM卡，未开移动网络（30006）' }
-    const links = ONETAP_MODES.map(m => `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+    const links = ONETAP_MODES.map(m =>
+      `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
+    const shown = escapeHtml(current.mobile || '无')
+    const operator = escapeHtml(current.mobile ? operatorOf(current.mobile) : '')
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>一键登录模拟</title><style>
-body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;padding:24px}
-h1{font-size:20px} a{display:block;margin:8px 0;padding:10px 14px;border:1px solid #ddd;border-radius:8px;color:#333;text-decoration:none}
+body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;
+  padding:24px}
+h1{font-size:20px} a{display:block;margin:8px 0;padding:10px 14px;border:1px solid #ddd;border-radius:8px;color:#333;
+  text-decoration:none}
 a.on{border-color:#f42619;color:#f42619} input{padding:8px;font-size:15px} button{padding:8px 14px}</style></head><body>
-<h1>一键登录模拟设备</h1><p>本机号码：<b>${escapeHtml(current.mobile || '无')}</b>（${escapeHtml(current.mobile ? operatorOf(current.mobile) : '')}）</p>
+<h1>一键登录模拟设备</h1><p>本机号码：<b>${shown}</b>（${operator}）</p>
 <p>一键登录：</p>${links}
-<form method="get" action="/dev/onetap"><p>更换本机号码（留空恢复默认）：</p><input name="number" inputmode="numeric" maxlength="11" placeholder="11位手机号"> <button>保存</button></form>
+<form method="get" action="/dev/onetap"><p>更换本机号码（留空恢复默认）：</p>
+<input name="number" inputmode="numeric" maxlength="11" placeholder="11位手机号"> <button>保存</button></form>
 </body></html>`)
   })
 }

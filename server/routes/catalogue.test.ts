@@ -77,7 +77,8 @@ describe('hsServiceConfig', () => {
     const list = (await catalogue('上海市')).body.msg as ServiceConfigMsg
     const timed = (await catalogue('上海市', sTime)).body.msg as ServiceConfigMsg
     expect(Number(timed.move!.pack.service_fee)).toBe(Math.round(Number(list.move!.pack.service_fee) * factor))
-    expect(Number(timed.sxp!.pack_move.start_amount)).toBe(Math.round(Number(list.sxp!.pack_move.start_amount) * factor))
+    expect(Number(timed.sxp!.pack_move.start_amount))
+      .toBe(Math.round(Number(list.sxp!.pack_move.start_amount) * factor))
   })
 
   it('refuses a city without a catalogue', async () => {

@@ -22,7 +22,8 @@ const devOrderRoutes: RouteModule = async (app, ctx) => {
     if (!checked.ok)
       return reply.code(400).send({ status: false, msg: checked.msg })
     const f = checked.value
-    const customer = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL').get(f.mobile) as { id: number } | undefined
+    const customer = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL')
+      .get(f.mobile) as { id: number } | undefined
     if (!customer)
       return reply.code(404).send({ status: false, msg: '用户不存在' })
     const id = insertFixtureOrder(db, {
@@ -45,7 +46,8 @@ const devOrderRoutes: RouteModule = async (app, ctx) => {
     if (!checked.ok)
       return reply.code(400).send({ status: false, msg: checked.msg })
     const id = Number(request.params.id)
-    const row = Number.isInteger(id) && id > 0 ? db.prepare('SELECT status_num FROM orders WHERE id = ?').get(id) as { status_num: number } | undefined : undefined
+    const row = Number.isInteger(id) && id > 0 ? db.prepare('SELECT status_num FROM orders WHERE id = ?')
+      .get(id) as { status_num: number } | undefined : undefined
     if (!row)
       return reply.code(404).send({ status: false, msg: '订单不存在' })
     const move = moveFor(row.status_num, checked.value.status)

@@ -20,7 +20,8 @@ afterAll(async () => {
   temp.remove()
 })
 
-const post = async (op: string, fields: Record<string, string> = {}) => (await postForm(app, `${API}/${op}`, fields)).json()
+const post = async (op: string, fields: Record<string, string> = {}) =>
+  (await postForm(app, `${API}/${op}`, fields)).json()
 
 describe('guides', () => {
   it('lists several topics, "搬家整理" among them under an id other than 15', async () => {
@@ -34,7 +35,8 @@ describe('guides', () => {
   })
 
   it('pages a topic with items and total, page 1 and 10 when missing or 0', async () => {
-    const pages = await Promise.all([1, 2, 3].map(page => post('guides', { tid: String(MOVING_TOPIC_ID), page: String(page), limit: '10' })))
+    const pages = await Promise.all([1, 2, 3].map(page =>
+      post('guides', { tid: String(MOVING_TOPIC_ID), page: String(page), limit: '10' })))
     const total = Number(pages[0].msg.total)
     expect(total).toBeGreaterThanOrEqual(25)
     const items = pages.flatMap(p => p.msg.items as GuideSummary[])
@@ -50,9 +52,11 @@ describe('guides', () => {
     expect((await postForm(app, `${API}/guides`, { tid: '1 OR 1=1' })).statusCode).toBe(400)
   })
 
-  it('answers picture guides with 1 to 6 pictures, guide 12, the video guide and a refusal for an unknown id', async () => {
+  it('answers picture guides with 1 to 6 pictures, guide 12, '
+    + 'the video guide and a refusal for an unknown id', async () => {
     const ids = Array.from({ length: 28 }, (_, i) => i + 1)
-    const details = (await Promise.all(ids.map(id => post('guideDetail', { id: String(id) })))).map(r => r.msg as GuideDetail)
+    const details = (await Promise.all(ids.map(id =>
+      post('guideDetail', { id: String(id) })))).map(r => r.msg as GuideDetail)
     const pictures = details.filter(d => d.media_type === 'image')
     expect(pictures.every(d => d.files.length >= 1 && d.files.length <= 6)).toBe(true)
     expect(new Set(pictures.map(d => d.files.length)).size).toBeGreaterThan(3)
@@ -85,10 +89,17 @@ describe('guides', () => {
   })
 
   it('stores a visit record', async () => {
-    const res = await post('visitRecordClick', { openid: 'heshe13800138000', channel: 'weChat', click_page: '/pagesStrategy/strategyDetail/strategyDetail', click_type: 'guide' })
+    const res = await post('visitRecordClick', {
+      openid: 'heshe13800138000', channel: 'weChat', click_page: '/pagesStrategy/strategyDetail/strategyDetail',
+      click_type: 'guide',
+    })
     expect(res.status).toBe(true)
-    const row = readDb(temp.file, db => db.prepare('SELECT openid, channel, click_page, click_type FROM visit_records ORDER BY id DESC').get())
-    expect(row).toEqual({ openid: 'heshe13800138000', channel: 'weChat', click_page: '/pagesStrategy/strategyDetail/strategyDetail', click_type: 'guide' })
+    const row = readDb(temp.file, db =>
+      db.prepare('SELECT openid, channel, click_page, click_type FROM visit_records ORDER BY id DESC').get())
+    expect(row).toEqual({
+      openid: 'heshe13800138000', channel: 'weChat', click_page: '/pagesStrategy/strategyDetail/strategyDetail',
+      click_type: 'guide',
+    })
   })
 })
 
@@ -97,7 +108,8 @@ describe('reviews', () => {
     const first = (await post('getOpenServerList', { page: '1', limit: '10', from_type: '43' })).msg as ReviewPage
     const count = Number(first.count)
     expect(count).toBeGreaterThanOrEqual(25)
-    const pages = [first, ...(await Promise.all([2, 3].map(p => post('getOpenServerList', { page: String(p), limit: '10', from_type: '43' })))).map(r => r.msg as ReviewPage)]
+    const pages = [first, ...(await Promise.all([2, 3].map(p =>
+      post('getOpenServerList', { page: String(p), limit: '10', from_type: '43' })))).map(r => r.msg as ReviewPage)]
     const all = pages.flatMap(p => p.data!)
     expect(all).toHaveLength(count)
     expect(all.some(r => r.imgs.length > 0) && all.some(r => r.imgs.length === 0)).toBe(true)

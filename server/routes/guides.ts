@@ -12,7 +12,10 @@ import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../.
 const VIDEO = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'guide-video.webm'))
 
 /** The byte range a `Range: bytes=a-b` header asks for, or undefined for the whole file. */
-export function byteRange(header: string | undefined, size: number): { start: number, end: number } | 'bad' | undefined {
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number, end: number } | 'bad' | undefined {
   if (!header)
     return undefined
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
@@ -34,7 +37,8 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 const guideRoutes: RouteModule = async (app, ctx) => {
   const base = ctx.settings.IMAGE_BASE_URL
 
-  backendOperation(app, ctx, '/admin/xcxcustomerapi/guideTopics', {}, () => ({ status: true, msg: guideTopics(ctx.db) }))
+  backendOperation(app, ctx, '/admin/xcxcustomerapi/guideTopics', {}, () =>
+    ({ status: true, msg: guideTopics(ctx.db) }))
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/guides', {
     tid: field.int('专题', { min: 1 }),
@@ -60,7 +64,8 @@ const guideRoutes: RouteModule = async (app, ctx) => {
     click_page: field.text('页面', { max: 200, optional: true }),
     click_type: field.text('类型', { max: 32, optional: true }),
   } satisfies RulesFor<VisitRecordRequest>, ({ fields }) => {
-    ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) VALUES (?, ?, ?, ?, ?)')
+    ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) '
+      + 'VALUES (?, ?, ?, ?, ?)')
       .run(fields.openid, fields.channel, fields.click_page, fields.click_type, Date.now())
     return { status: true, msg: '记录成功' }
   })
@@ -68,7 +73,8 @@ const guideRoutes: RouteModule = async (app, ctx) => {
   // The guide video, with byte ranges so the player can seek and loop.
   app.get(`${imageMountPath(base)}${GUIDE_VIDEO_PATH}`, async (request, reply) => {
     const range = byteRange(request.headers.range, VIDEO.length)
-    reply.header('Content-Type', 'video/webm').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
+    reply.header('Content-Type', 'video/webm').header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'public, max-age=86400')
     if (range === 'bad')
       return reply.code(416).header('Content-Range', `bytes */${VIDEO.length}`).send()
     if (!range)

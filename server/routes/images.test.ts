@@ -58,7 +58,8 @@ describe('remote pictures', () => {
     expect(new Set(colours.map(svg => /stop-color="(#\w+)"/.exec(svg)![1])).size).toBeGreaterThan(1)
   })
 
-  it.each(['/oss/../server/app.ts', '/oss/a/%2e%2e/%2e%2e/package.json', '/oss/a/..%2F..%2Fb.png'])('refuses the traversal %s', async (url) => {
+  it.each(['/oss/../server/app.ts', '/oss/a/%2e%2e/%2e%2e/package.json', '/oss/a/..%2F..%2Fb.png'])('refuses the '
+    + 'traversal %s', async (url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.headers['content-type']).not.toContain('svg')
     expect(res.body).not.toContain('import')

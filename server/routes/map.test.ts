@@ -24,9 +24,12 @@ async function get<T>(path: string, query: Record<string, string>) {
   const res = await app.inject({ method: 'GET', url: `/map${path}?${new URLSearchParams(query)}` })
   return { res, body: res.headers['content-type']?.toString().includes('json') ? res.json() as T : undefined }
 }
-const suggest = (query: Record<string, string>) => get<SuggestionReply>('/ws/place/v1/suggestion', { key: KEY, region_fix: '1', policy: '1', ...query })
+const suggest = (query: Record<string, string>) =>
+  get<SuggestionReply>('/ws/place/v1/suggestion', { key: KEY, region_fix: '1', policy: '1', ...query })
 const reverse = (lat: number, lng: number, extra: Record<string, string> = {}) =>
-  get<ReverseGeocodeReply>('/ws/geocoder/v1/', { key: KEY, location: `${lat},${lng}`, get_poi: '1', poi_options: 'policy=2;radius=3000;page_size=1;page_index=1', ...extra })
+  get<ReverseGeocodeReply>('/ws/geocoder/v1/',
+    { key: KEY, location: `${lat},${lng}`, get_poi: '1', poi_options: 'policy=2;radius=3000;page_size=1;page_index=1',
+      ...extra })
 
 describe('place suggestion', () => {
   it('covers every hot city: 小区, a district name and the city name list places of that city only', async () => {
@@ -46,7 +49,8 @@ describe('place suggestion', () => {
     expect(body).toMatchObject({ status: 0, message: 'query ok' })
     expect(body!.count).toBeGreaterThanOrEqual(body!.data!.length)
     const item = body!.data![0]
-    expect(Object.keys(item)).toEqual(expect.arrayContaining(['id', 'title', 'address', 'province', 'city', 'district', 'adcode', 'location']))
+    expect(Object.keys(item))
+      .toEqual(expect.arrayContaining(['id', 'title', 'address', 'province', 'city', 'district', 'adcode', 'location']))
     expect(item.title).toContain('小区')
     expect(item.address.startsWith(`北京市${item.district}`)).toBe(true)
     expect(item.location.lat).toBeCloseTo(39.9, 0)

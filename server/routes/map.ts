@@ -37,7 +37,8 @@ const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, c => `\\$
 
 /** Reads `key=value;key=value` options (poi_options). */
 function options(text = ''): Record<string, string> {
-  return Object.fromEntries(text.split(';').map(pair => pair.split('=')).filter(([k, v]) => k && v !== undefined).map(([k, v]) => [k.trim(), v.trim()]))
+  return Object.fromEntries(text.split(';').map(pair =>
+    pair.split('=')).filter(([k, v]) => k && v !== undefined).map(([k, v]) => [k.trim(), v.trim()]))
 }
 
 function intIn(value: string | undefined, fallback: number, min: number, max: number): number {
@@ -69,7 +70,8 @@ const mapRoutes: RouteModule = async (app, ctx) => {
     const pageIndex = intIn(query.page_index, 1, 1, 100)
 
     const tokens = keyword.split(/\s+/).slice(0, 5)
-    const conditions = tokens.map(() => `(title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' OR district LIKE ? ESCAPE '\\')`)
+    const conditions = tokens.map(() =>
+      `(title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' OR district LIKE ? ESCAPE '\\')`)
     const params: (string | number)[] = tokens.flatMap(t => [likeText(t), likeText(t), likeText(t)])
     let where = conditions.join(' AND ')
     let order = 'rank'
@@ -81,7 +83,7 @@ const mapRoutes: RouteModule = async (app, ctx) => {
       order = 'city <> ?, rank'
     }
     const orderParams = regionCity && query.region_fix !== '1' ? [regionCity] : []
-    const count = (ctx.db.prepare(`SELECT COUNT(*) FROM places WHERE ${where}`).pluck().get(...params) as number)
+    const count = ctx.db.prepare(`SELECT COUNT(*) FROM places WHERE ${where}`).pluck().get(...params) as number
     const rows = ctx.db.prepare(`
       SELECT * FROM places WHERE ${where}
       ORDER BY title LIKE ? ESCAPE '\\' DESC, ${order}
@@ -126,7 +128,9 @@ const mapRoutes: RouteModule = async (app, ctx) => {
 
     const district = nearestDistrict(centre, point)
     const closest = near[0]?.place
-    const street = closest ? closest.address.slice(closest.address.indexOf(closest.district) + closest.district.length).replace(/\d+号$/, '') : ''
+    const street = closest
+      ? closest.address.slice(closest.address.indexOf(closest.district) + closest.district.length).replace(/\d+号$/, '')
+      : ''
     const area = `${centre.province === centre.city ? '' : centre.province}${centre.city}${district.name}`
     const pois: ReversePoi[] = query.get_poi === '1'
       ? near.slice(0, pageSize).map(({ place, metres }) => ({
@@ -144,14 +148,24 @@ const mapRoutes: RouteModule = async (app, ctx) => {
       location: point,
       address: `${area}${street}`,
       formatted_addresses: {
-        recommend: closest ? `${district.name}${closest.title}${direction(closest, point)}` : `${district.name}${district.town}`,
+        recommend: closest ? `${district.name}${closest.title}${direction(closest,
+          point)}` : `${district.name}${district.town}`,
         rough: `${district.name}${district.town}`,
         standard_address: closest ? closest.address : area,
       },
-      address_component: { nation: '中国', province: centre.province, city: centre.city, district: district.name, street, street_number: closest?.address.match(/\d+号$/)?.[0] ?? '' },
-      ad_info: { nation_code: '156', adcode: district.adcode, name: `中国,${centre.province},${centre.city},${district.name}`, nation: '中国', province: centre.province, city: centre.city, district: district.name },
+      address_component: {
+        nation: '中国', province: centre.province, city: centre.city, district: district.name, street,
+        street_number: closest?.address.match(/\d+号$/)?.[0] ?? '',
+      },
+      ad_info: {
+        nation_code: '156', adcode: district.adcode, name: `中国,${centre.province},${centre.city},${district.name}`,
+        nation: '中国', province: centre.province, city: centre.city, district: district.name,
+      },
       address_reference: {
-        town: { id: String(district.adcode * 1000 + 1), title: district.town, location: { lat: district.lat, lng: district.lng }, _distance: 0, _dir_desc: '内' },
+        town: {
+          id: String(district.adcode * 1000 + 1), title: district.town,
+          location: { lat: district.lat, lng: district.lng }, _distance: 0, _dir_desc: '内',
+        },
       },
       poi_count: pois.length,
       pois,

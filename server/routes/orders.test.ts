@@ -29,7 +29,8 @@ beforeAll(async () => {
   withDb((db) => {
     const demo = db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number
     token = createSession(db, demo)
-    const other = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111', Date.now()).lastInsertRowid)
+    const other = Number(db.prepare('INSERT INTO customers (mobile, created_at) VALUES (?, ?)').run('13900001111',
+      Date.now()).lastInsertRowid)
     otherToken = createSession(db, other)
   })
 })
@@ -49,9 +50,11 @@ async function fresh(fields: Record<string, string | number>): Promise<number> {
   return res.json().msg.id
 }
 
-const list = async (type: number) => (await call<OrderSummary[]>('orderList', { type: String(type), channel: 'heshe' })).body.msg
+const list = async (type: number) =>
+  (await call<OrderSummary[]>('orderList', { type: String(type), channel: 'heshe' })).body.msg
 const detail = async (id: number, as = token) => call<OrderRecord>('xcxOrderDetail', { Id: String(id) }, as)
-const move = (id: number, payload: Record<string, unknown>) => app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload })
+const move = (id: number, payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload })
 
 /** The catalogue's quotation for a closet job for 3 in Shanghai at the change's visit time. */
 const editQuote = (overrides: Record<string, string> = {}) => catalogueQuote(temp.file, {
@@ -92,8 +95,11 @@ describe('orderList', () => {
     const all = await list(1)
     expect(all.filter(o => Number(o.from_type) === 36)).toHaveLength(1)
     const pending = all.filter(o => Number(o.status_num) === 6)
-    expect(pending.map(o => [o.is_deposit, o.task_type, o.task_id !== ''])).toEqual(expect.arrayContaining([[1, '', false], [0, 1, false], [0, '', true]]))
-    expect(all[0]).toMatchObject({ status_str: '待支付', xcx_price: { from_people_num: expect.any(Number), total_fee: expect.any(Number) } })
+    expect(pending.map(o => [o.is_deposit, o.task_type, o.task_id !== '']))
+      .toEqual(expect.arrayContaining([[1, '', false], [0, 1, false], [0, '', true]]))
+    expect(all[0]).toMatchObject({ status_str: '待支付', xcx_price: {
+      from_people_num: expect.any(Number), total_fee: expect.any(Number),
+    } })
   })
 
   it('refuses another channel, an unknown tab and a missing session; pages when asked', async () => {
@@ -101,8 +107,10 @@ describe('orderList', () => {
     expect((await call('orderList', { type: '5', channel: 'heshe' })).code).toBe(400)
     expect((await call('orderList', { type: '1', channel: 'heshe' }, '')).body).toEqual({ status: false, msg: '登录失效' })
     expect((await call<unknown[]>('orderList', { type: '1', channel: 'heshe' }, otherToken)).body.msg).toEqual([])
-    const first = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '1', limit: '3' })).body.msg
-    const second = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '2', limit: '3' })).body.msg
+    const first
+      = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '1', limit: '3' })).body.msg
+    const second
+      = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '2', limit: '3' })).body.msg
     expect(first).toHaveLength(3)
     expect(second.map(o => o.Id)).not.toContain(first[0].Id)
   })
@@ -114,7 +122,10 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
     const { body } = await detail(id)
     expect(body.status).toBe(true)
     const order = body.msg
-    expect(order).toMatchObject({ Id: id, status_num: 1, status_str: '派单中', service_type: 1, shouna_type: 2, from_location: '39.915119,116.403963', from_time: '10:00', kf_tel: '13911002233' })
+    expect(order).toMatchObject({
+      Id: id, status_num: 1, status_str: '派单中', service_type: 1, shouna_type: 2, from_location: '39.915119,116.403963',
+      from_time: '10:00', kf_tel: '13911002233',
+    })
     expect(order.from_date_str).toBe(`${order.from_date} 10:00:00`)
     expect(order.from_prices!.split('\r\n').length).toBeGreaterThan(3)
     expect(order.pay_log).toEqual([expect.objectContaining({ money: 10, type: '下单定金' })])
@@ -125,7 +136,9 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
   it('explains a bundle by the package price of its city and visit time, in the list too', async () => {
     const id = await fresh({ item: 'pack_move', status: 6 })
     const order = (await detail(id)).body.msg
-    const catalogue = (await call<Record<string, Record<string, { start_amount: number, hour: string }>>>('hsServiceConfig', { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
+    const catalogue = (await call<Record<string, Record<string,
+      { start_amount: number, hour: string }>>>('hsServiceConfig',
+      { city: '北京市', type: '9', s_time: order.from_date_str! })).body.msg
     const { start_amount: start, hour } = catalogue.sxp.pack_move
     expect(order.from_prices!.split('\r\n')[0]).toBe(`套餐价：${start}元（含${hour}小时）`)
     expect(order.xcx_price.start_fee).toBe(start)
@@ -138,7 +151,8 @@ describe('xcxOrderDetail and getOrderMoneyList', () => {
     expect(await money()).toBe(0)
     for (const status of [2, 3, 4])
       expect((await move(id, { status })).statusCode).toBe(200)
-    expect((await move(id, { status: 6, amount: 288 })).json().msg).toMatchObject({ status_num: 6, is_deposit: 0, task_id: expect.stringMatching(/^T/) })
+    expect((await move(id, { status: 6, amount: 288 })).json().msg)
+      .toMatchObject({ status_num: 6, is_deposit: 0, task_id: expect.stringMatching(/^T/) })
     expect(await money()).toBe(288)
   })
 })
@@ -159,15 +173,23 @@ describe('editOrder', () => {
       from_time: '15:30',
       kh_remarks_show: '请带鞋套',
       from_location: '31.19,121.43',
-      xcx_price: { from_people_num: 3, from_people_hour: 4, total_fee: editQuote().total_fee, from_unit_price: editQuote().from_unit_price },
+      xcx_price: {
+        from_people_num: 3, from_people_hour: 4, total_fee: editQuote().total_fee,
+        from_unit_price: editQuote().from_unit_price,
+      },
     })
   })
 
   it('reads the quotation whatever its key order, with numeric texts, and keeps what it leaves out', async () => {
     const id = await fresh({ item: 'closet', status: 6 })
     // the booking's key order, quantities as texts
-    const priced = catalogueQuote(temp.file, { city: '上海市', item: 'closet', from_date: '2099-05-06', from_time: '15:30' })
-    const booking = JSON.stringify({ from_location: '', total_fee: String(priced.total_fee), from_people_fee: String(priced.total_fee), deposit_fee: 10, start_fee: 0, from_unit_price: String(priced.from_unit_price), from_people_num: '2', from_people_hour: '4' })
+    const priced
+      = catalogueQuote(temp.file, { city: '上海市', item: 'closet', from_date: '2099-05-06', from_time: '15:30' })
+    const booking = JSON.stringify({
+      from_location: '', total_fee: String(priced.total_fee), from_people_fee: String(priced.total_fee),
+      deposit_fee: 10, start_fee: 0, from_unit_price: String(priced.from_unit_price), from_people_num: '2',
+      from_people_hour: '4',
+    })
     expect((await call('editOrder', editFields(id, { quotation: booking }))).body.status).toBe(true)
     const order = (await detail(id)).body.msg
     expect(order.xcx_price).toMatchObject({ from_people_num: 2, from_people_hour: 4, total_fee: priced.total_fee })
@@ -216,25 +238,35 @@ describe('cancelOrder', () => {
     expect(body).toEqual({ status: true, msg: '订单已取消，10元将原路退回' })
     const stored = readDb(temp.file, db => ({
       order: db.prepare('SELECT status_num, cancel_reason, refund_amount FROM orders WHERE id = ?').get(id),
-      payments: db.prepare('SELECT state, refunded_at IS NOT NULL AS refunded FROM payments WHERE order_id = ?').all(id),
+      payments: db.prepare('SELECT state, refunded_at IS NOT NULL AS refunded FROM payments WHERE order_id = ?')
+        .all(id),
     }))
-    expect(stored).toEqual({ order: { status_num: 7, cancel_reason: '买错/买多-不要了', refund_amount: 10 }, payments: [{ state: 'refunded', refunded: 1 }] })
-    expect((await call('cancelOrder', { Id: String(id), reason: '暂时不需要了' })).body).toEqual({ status: false, msg: '订单当前状态不能取消，请联系专属客服小管家' })
+    expect(stored).toEqual({ order: { status_num: 7, cancel_reason: '买错/买多-不要了', refund_amount: 10 }, payments: [{
+      state: 'refunded', refunded: 1,
+    }] })
+    expect((await call('cancelOrder', { Id: String(id), reason: '暂时不需要了' })).body)
+      .toEqual({ status: false, msg: '订单当前状态不能取消，请联系专属客服小管家' })
   })
 
-  it('cancels an unpaid deposit order without a refund, and refuses one in service or another customer\'s', async () => {
+  it('cancels an unpaid deposit order without a refund, '
+    + 'and refuses one in service or another customer\'s', async () => {
     const unpaid = await fresh({ item: 'pack_move', status: 6 })
-    expect((await call('cancelOrder', { Id: String(unpaid), reason: '价格有点贵' })).body).toEqual({ status: true, msg: '订单已取消' })
+    expect((await call('cancelOrder', { Id: String(unpaid), reason: '价格有点贵' })).body)
+      .toEqual({ status: true, msg: '订单已取消' })
     const serving = await fresh({ item: 'pack', status: 2 })
     await move(serving, { status: 3 })
     expect((await call('cancelOrder', { Id: String(serving), reason: '价格有点贵' })).body.status).toBe(false)
     const mine = await fresh({ item: 'pack', status: 1 })
-    expect((await call('cancelOrder', { Id: String(mine), reason: '价格有点贵' }, otherToken)).body).toEqual({ status: false, msg: '订单不存在' })
+    expect((await call('cancelOrder', { Id: String(mine), reason: '价格有点贵' }, otherToken)).body)
+      .toEqual({ status: false, msg: '订单不存在' })
   })
 })
 
 /** The console page as the operator's browser gets it: its session cookie and the token its forms carry. */
-async function consoleSession(on = app, headers: Record<string, string> = {}): Promise<{ cookie: string, token: string }> {
+async function consoleSession(
+  on = app,
+  headers: Record<string, string> = {},
+): Promise<{ cookie: string, token: string }> {
   const page = await on.inject({ method: 'GET', url: '/console', headers })
   const cookie = String(page.headers['set-cookie']).split(';')[0]
   const token = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? ''
@@ -242,13 +274,21 @@ async function consoleSession(on = app, headers: Record<string, string> = {}): P
 }
 
 /** Posts a console move the way its form does, from the console's own page unless `headers` say otherwise. */
-async function consoleMove(id: number, move: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+async function consoleMove(
+  id: number,
+  move: string,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) {
   const { cookie, token } = await consoleSession()
   return app.inject({
     method: 'POST',
     url: `/console/orders/${id}/${move}`,
     payload: new URLSearchParams({ csrf: token, ...fields }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80', cookie, ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80',
+      cookie, ...headers,
+    },
   })
 }
 
@@ -284,11 +324,16 @@ describe('operator tools', () => {
     const res = withToken
       ? await consoleMove(id, 'deposit', {}, headers as Record<string, string>)
       : await app.inject({
-        method: 'POST',
-        url: `/console/orders/${id}/deposit`,
-        payload: 'amount=',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'host': 'localhost:80', 'origin': 'http://localhost:80', 'cookie': (await consoleSession()).cookie },
-      })
+          method: 'POST',
+          url: `/console/orders/${id}/deposit`,
+          payload: 'amount=',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'host': 'localhost:80',
+            'origin': 'http://localhost:80',
+            'cookie': (await consoleSession()).cookie,
+          },
+        })
     expect(res.statusCode).toBe(403)
     expect(readDb(temp.file, db => db.prepare('SELECT status_num FROM orders WHERE id = ?').pluck().get(id))).toBe(6)
   })
@@ -300,26 +345,32 @@ describe('operator tools', () => {
     expect(res.statusCode).toBe(403)
   })
 
-  it.each(['0.001', '0.004', '0', '-5', 'abc'])('refuses a balance of %s, which would leave nothing to pay', async (amount) => {
+  it.each(['0.001', '0.004', '0', '-5', 'abc'])('refuses a balance of %s, '
+    + 'which would leave nothing to pay', async (amount) => {
     const id = await fresh({ item: 'pack', status: 1 })
     await move(id, { status: 2 })
     await move(id, { status: 3 })
     const res = await consoleMove(id, 'balance', { amount })
     expect(res.statusCode).toBe(303)
-    expect(readDb(temp.file, db => db.prepare('SELECT status_num, balance_amount FROM orders WHERE id = ?').get(id))).toEqual({ status_num: 3, balance_amount: 0 })
+    expect(readDb(temp.file, db => db.prepare('SELECT status_num, balance_amount FROM orders WHERE id = ?').get(id)))
+      .toEqual({ status_num: 3, balance_amount: 0 })
   })
 
   it('beyond loopback asks for the operator password, and stays shut while none is set', async () => {
     const file = tempDbFile()
     const shut = await buildServer({ dbFile: file.file, exposed: true })
-    const open = await buildServer({ dbFile: file.file, exposed: true, settings: { ...resolveServerSettings({}), CONSOLE_PASSWORD: 'op-secret' } })
-    const basic = (password: string) => ({ authorization: `Basic ${Buffer.from(`operator:${password}`).toString('base64')}` })
+    const open = await buildServer({ dbFile: file.file, exposed: true, settings: {
+      ...resolveServerSettings({}), CONSOLE_PASSWORD: 'op-secret',
+    } })
+    const basic = (password: string) =>
+      ({ authorization: `Basic ${Buffer.from(`operator:${password}`).toString('base64')}` })
     try {
       expect((await shut.inject({ method: 'GET', url: '/console', headers: basic('') })).statusCode).toBe(403)
       const asked = await open.inject({ method: 'GET', url: '/console' })
       expect([asked.statusCode, asked.headers['www-authenticate']]).toEqual([401, expect.stringContaining('Basic')])
       expect((await open.inject({ method: 'GET', url: '/console', headers: basic('wrong') })).statusCode).toBe(401)
-      expect((await open.inject({ method: 'POST', url: '/console/orders/1/deposit', headers: basic('wrong') })).statusCode).toBe(401)
+      expect((await open.inject({ method: 'POST', url: '/console/orders/1/deposit',
+        headers: basic('wrong') })).statusCode).toBe(401)
       expect((await open.inject({ method: 'GET', url: '/console', headers: basic('op-secret') })).statusCode).toBe(200)
     }
     finally {
@@ -333,8 +384,10 @@ describe('operator tools', () => {
     const off = tempDbFile()
     const closed = await buildServer({ dbFile: off.file, devTools: false })
     try {
-      expect((await closed.inject({ method: 'GET', url: '/console', headers: { accept: 'application/json' } })).statusCode).toBe(404)
-      expect((await closed.inject({ method: 'POST', url: '/dev/orders/1/status', payload: { status: 2 } })).statusCode).toBe(404)
+      expect((await closed.inject({ method: 'GET', url: '/console',
+        headers: { accept: 'application/json' } })).statusCode).toBe(404)
+      expect((await closed.inject({ method: 'POST', url: '/dev/orders/1/status', payload: { status: 2 } })).statusCode)
+        .toBe(404)
     }
     finally {
       await closed.close()

@@ -12,7 +12,8 @@ import {
 } from '../lib/order-view.ts'
 import { plainNumber, type PricedQuote, priceQuote, type QuoteInput } from '../lib/quotation.ts'
 import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
-import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest, OrderUpdateRequest } from '../../src/domain/operations.ts'
+import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
+  OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
 const TAB_STATUSES: Record<number, number[]> = {
@@ -55,7 +56,12 @@ interface QuotationValues extends PricedQuote {
  * Reads the quotation of a change, whatever the order of its keys, and prices it from the catalogue. What it leaves
  * out keeps the stored quantities; the unit price and total it carries must be the catalogue's for the changed order.
  */
-export function readQuotation(db: Db, value: unknown, row: OrderRow, change: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>): QuotationValues {
+export function readQuotation(
+  db: Db,
+  value: unknown,
+  row: OrderRow,
+  change: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
+): QuotationValues {
   if (value !== undefined && (!value || typeof value !== 'object' || Array.isArray(value)))
     throw new Refusal('报价格式不正确', 400)
   const q = (value ?? {}) as Partial<Record<keyof UpdateQuotation, unknown>>
@@ -111,7 +117,8 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     const limit = fields.page ? fields.limit ?? 20 : 1000
     const offset = fields.page ? (fields.page - 1) * limit : 0
     const rows = db.prepare(`
-      SELECT * FROM orders WHERE customer_id = ? AND status_num > 0 AND status_num IN (${statuses.map(() => '?').join(',')})
+      SELECT * FROM orders WHERE customer_id = ? AND status_num > 0 AND status_num IN (${statuses.map(() =>
+        '?').join(',')})
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?
     `).all(customer.id, ...statuses, limit, offset) as OrderRow[]
     return { status: true, msg: rows.map(orderSummary) }
@@ -119,11 +126,13 @@ const orderRoutes: RouteModule = async (app, ctx) => {
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/xcxOrderDetail', {
     Id: field.int('订单', { min: 1 }),
-  } satisfies RulesFor<OrderDetailRequest>, ({ fields, customer }) => ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
+  } satisfies RulesFor<OrderDetailRequest>, ({ fields, customer }) =>
+    ({ status: true, msg: orderRecord(db, ownOrder(fields.Id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/getOrderMoneyList', {
     id: field.int('订单', { min: 1 }),
-  } satisfies RulesFor<OrderMoneyRequest>, ({ fields, customer }) => ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
+  } satisfies RulesFor<OrderMoneyRequest>, ({ fields, customer }) =>
+    ({ status: true, msg: orderMoney(db, ownOrder(fields.id, customer.id)) }))
 
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/editOrder', {
     Id: field.int('订单', { min: 1 }),
@@ -163,7 +172,8 @@ const orderRoutes: RouteModule = async (app, ctx) => {
       db.prepare(`
         UPDATE orders SET service_type = ?, shouna_type = ?, item_key = ?, from_tel = ?, from_city = ?, from_add = ?,
           from_add_detail = '', from_house_number = ?, latitude = ?, longitude = ?, from_date = ?, from_time = ?,
-          remarks = ?, people = ?, hours = ?, unit_price = ?, total_amount = ?, start_amount = ?, quotation = ?, updated_at = ?
+          remarks = ?, people = ?, hours = ?, unit_price = ?, total_amount = ?, start_amount = ?, quotation = ?,
+          updated_at = ?
         WHERE id = ?
       `).run(
         fields.service_type, fields.shouna_type, item.key, fields.from_tel, fields.from_city || row.from_city,
@@ -185,9 +195,11 @@ const orderRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal(MSG_NOT_CANCELABLE)
     const now = Date.now()
     // Everything paid goes back the way it came; the payments stay on record as refunded.
-    const paid = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE order_id = ? AND state = 'paid'`)
-      .get(row.id) as { total: number }
-    db.prepare(`UPDATE payments SET state = 'refunded', refunded_at = ? WHERE order_id = ? AND state = 'paid'`).run(now, row.id)
+    const paid
+      = db.prepare(`SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE order_id = ? AND state = 'paid'`)
+        .get(row.id) as { total: number }
+    db.prepare(`UPDATE payments SET state = 'refunded', refunded_at = ? WHERE order_id = ? AND state = 'paid'`)
+      .run(now, row.id)
     // Payments still waiting at the provider can no longer complete.
     db.prepare(`UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'created'`).run(row.id)
     db.prepare(`

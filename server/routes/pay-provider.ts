@@ -25,7 +25,8 @@ const payProviderRoutes: RouteModule = async (app, ctx) => {
       return reply.code(400).send({ ok: false, msg: '支付参数错误' } satisfies ProviderPayReply)
     try {
       const taken = takePayment(ctx.db, tradeNo, provider as 'wxpay' | 'alipay')
-      return { ok: true, msg: '支付成功', resultStatus: PAYMENT_COMPLETED, transactionId: taken.transactionId } satisfies ProviderPayReply
+      return { ok: true, msg: '支付成功', resultStatus: PAYMENT_COMPLETED,
+        transactionId: taken.transactionId } satisfies ProviderPayReply
     }
     catch (error) {
       if (error instanceof Refusal)

@@ -26,8 +26,10 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     task_id: field.text('支付任务', { max: 40, optional: true }),
     pay_type: field.enum('支付方式', ['1', '2']),
   } satisfies RulesFor<WxPayRequest>, ({ fields, customer }) => {
-    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount, resume_status, from_date, from_time
-      FROM orders WHERE id = ? AND customer_id = ?`).get(fields.id, customer.id) as (OrderMoneyRow & { from_date: string, from_time: string }) | undefined
+    const order = ctx.db.prepare(`SELECT id, customer_id, record_no, status_num, task_id, balance_amount,
+      resume_status, from_date, from_time
+      FROM orders WHERE id = ? AND customer_id = ?`)
+      .get(fields.id, customer.id) as (OrderMoneyRow & { from_date: string, from_time: string }) | undefined
     if (!order || order.status_num === 0)
       throw new Refusal('订单不存在')
     const due = paymentDue(order, Number(fields.type), fields.task_id)

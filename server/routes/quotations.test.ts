@@ -30,7 +30,8 @@ function nextWeekday(day: number): string {
 beforeAll(async () => {
   app = await buildServer({ dbFile: temp.file })
   const db = new Database(temp.file)
-  token = createSession(db, db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number)
+  token = createSession(db,
+    db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get('13800138000') as number)
   db.close()
 })
 afterAll(async () => {
@@ -58,25 +59,34 @@ const perHead = (people: number, hours: number) => {
 }
 
 const CASES: [string, () => Record<string, string>, string | RegExp][] = [
-  ['a unit price of 0', () => ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0, total_fee: 0 }) }), MSG_QUOTE_CHANGED],
+  ['a unit price of 0', () =>
+    ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0, total_fee: 0 }) }), MSG_QUOTE_CHANGED],
   ['a unit price of 0.01', () => ({ quotation: closetQuote(WEDNESDAY, { from_unit_price: 0.01 }) }), MSG_QUOTE_CHANGED],
   ['a total of 1', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: 1 }) }), MSG_QUOTE_CHANGED],
-  ['a total written "0x10"', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: '0x10' as unknown as number }) }), /^报价/],
+  ['a total written "0x10"', () =>
+    ({ quotation: closetQuote(WEDNESDAY, { total_fee: '0x10' as unknown as number }) }), /^报价/],
   ['a total of 1e308', () => ({ quotation: closetQuote(WEDNESDAY, { total_fee: 1e308 }) }), /^报价/],
-  ['1 organiser for 1 hour on a closet job (2 × 4 at least)', () => ({ quotation: closetQuote(WEDNESDAY, perHead(1, 1)) }), '收纳师人数应为2至50人'],
-  ['more organisers than a booking may have', () => ({ quotation: closetQuote(WEDNESDAY, perHead(51, 4)) }), '收纳师人数应为2至50人'],
+  ['1 organiser for 1 hour on a closet job (2 × 4 at least)', () =>
+    ({ quotation: closetQuote(WEDNESDAY, perHead(1, 1)) }), '收纳师人数应为2至50人'],
+  ['more organisers than a booking may have', () =>
+    ({ quotation: closetQuote(WEDNESDAY, perHead(51, 4)) }), '收纳师人数应为2至50人'],
   ['more hours than a booking may have', () => ({ quotation: closetQuote(WEDNESDAY, perHead(2, 25)) }), '服务时长应为4至24小时'],
   ['another item at the closet price', () => ({ shouna_type: '5', service_type: '1' }), MSG_QUOTE_CHANGED],
   ['an item the city does not offer', () => ({ from_city: '淮南市' }), '该城市暂不提供此项服务'],
   ['the weekday price for a Saturday visit', () => ({ from_date: nextWeekday(6) }), MSG_QUOTE_CHANGED],
   ['no phone', () => ({ from_tel: '' }), '联系电话不能为空'],
   ['no visit date', () => ({ from_date: '' }), /上门日期/],
-  ['a visit time already past', () => ({ from_date: inDays(-1), from_time: '23:30', quotation: closetQuote({ from_date: inDays(-1), from_time: '23:30' }) }), MSG_PAST_VISIT],
+  ['a visit time already past', () => {
+    const visit = { from_date: inDays(-1), from_time: '23:30' }
+    return { ...visit, quotation: closetQuote(visit) }
+  }, MSG_PAST_VISIT],
 ]
 
-type Operation = (change: Record<string, string>) => Promise<{ reply: { status: boolean, msg: unknown }, stored: () => unknown, before: unknown }>
+type Operation = (change: Record<string, string>) =>
+Promise<{ reply: { status: boolean, msg: unknown }, stored: () => unknown, before: unknown }>
 
-const orderRow = (where: string, value: unknown) => () => readDb(temp.file, db => db.prepare(`SELECT * FROM orders WHERE ${where} = ?`).get(value))
+const orderRow = (where: string, value: unknown) =>
+  () => readDb(temp.file, db => db.prepare(`SELECT * FROM orders WHERE ${where} = ?`).get(value))
 
 const OPERATIONS: [string, Operation][] = [
   ['placeOrder, first step', async (change) => {
@@ -90,15 +100,19 @@ const OPERATIONS: [string, Operation][] = [
     expect(first.status).toBe(true)
     const stored = orderRow('record_no', first.msg.record_no)
     const before = stored()
-    const reply = (await postForm(app, `${API}/placeOrder`, { token, category: '2', record_no: first.msg.record_no, ...fields(change) })).json()
+    const reply = (await postForm(app, `${API}/placeOrder`,
+      { token, category: '2', record_no: first.msg.record_no, ...fields(change) })).json()
     return { reply, stored, before }
   }],
   ['editOrder', async (change) => {
-    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: { mobile: '13800138000', item: 'closet', status: 6 } })
+    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: {
+      mobile: '13800138000', item: 'closet', status: 6,
+    } })
     const id = made.json().msg.id
     const stored = orderRow('id', id)
     const before = stored()
-    const reply = (await postForm(app, `${API}/editOrder`, { token, Id: String(id), category: '2', ...fields(change) })).json()
+    const reply
+      = (await postForm(app, `${API}/editOrder`, { token, Id: String(id), category: '2', ...fields(change) })).json()
     return { reply, stored, before }
   }],
 ]
@@ -119,7 +133,9 @@ describe.each(OPERATIONS)('%s', (_operation, run) => {
 
 describe('a deposit', () => {
   async function depositOrder(from_time: string): Promise<number> {
-    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: { mobile: '13800138000', item: 'closet', status: 6, in_days: -3 } })
+    const made = await app.inject({ method: 'POST', url: '/dev/orders', payload: {
+      mobile: '13800138000', item: 'closet', status: 6, in_days: -3,
+    } })
     const id = made.json().msg.id as number
     const db = new Database(temp.file)
     db.prepare('UPDATE orders SET from_time = ? WHERE id = ?').run(from_time, id)
@@ -127,13 +143,15 @@ describe('a deposit', () => {
     return id
   }
   const pay = (id: number) => postForm(app, `${API}/customerWxPay`, {
-    token, id: String(id), secret_type: '1193', openid: '', payChannel: 'app', merchantType: 'heshe', type: '28', pay_type: '1',
+    token, id: String(id), secret_type: '1193', openid: '', payChannel: 'app', merchantType: 'heshe',
+    type: '28', pay_type: '1',
   }).then(res => res.json())
 
   it('is refused for a visit time already past, with a word to change the time', async () => {
     const id = await depositOrder('10:00')
     expect(await pay(id)).toEqual({ status: false, msg: '上门时间已过，请先修改上门时间再支付' })
-    expect(readDb(temp.file, db => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id))).toBe(0)
+    expect(readDb(temp.file, db => db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id)))
+      .toBe(0)
   })
 
   it.each(['立即上门', '时间待定'])('is taken for a visit "%s", which is never past', async (word) => {

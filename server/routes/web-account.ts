@@ -7,11 +7,13 @@ import { imageMountPath } from './images.ts'
 
 const STYLE = `
   * { box-sizing: border-box; margin: 0; padding: 0; }
-  body { font: 15px/1.8 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
+  body { font: 15px/1.8 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333;
+    background: #fff; }
   main { max-width: 720px; margin: 0 auto; padding: 22px 18px 48px; }
   h1 { font-size: 21px; line-height: 1.4; color: #111; text-align: center; margin-bottom: 6px; }
   .meta { text-align: center; font-size: 13px; color: #999; margin-bottom: 22px; }
-  .lead { background: #fff6f5; border-radius: 10px; padding: 12px 14px; margin-bottom: 18px; font-size: 14px; color: #666; }
+  .lead { background: #fff6f5; border-radius: 10px; padding: 12px 14px; margin-bottom: 18px; font-size: 14px;
+    color: #666; }
   h2 { font-size: 16px; color: #111; margin: 22px 0 8px; }
   p { margin-bottom: 10px; text-align: justify; }
   ol, ul { margin: 0 0 10px 22px; } li { margin-bottom: 6px; }
@@ -26,15 +28,18 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
     .header('Cache-Control', 'no-cache')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', 'default-src \'none\'; style-src \'unsafe-inline\'; frame-ancestors \'self\'')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${title}</title><style>${STYLE}</style></head><body><main><h1>${title}</h1>${body}</main></body></html>`)
+    .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">'
+      + '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n'
+      + `<title>${title}</title><style>${STYLE}</style></head>`
+      + `<body><main><h1>${title}</h1>${body}</main></body></html>`)
 }
 
 interface Contact { hotline: string, email: string, support: string }
 
 const agreement = (c: Contact): string => `
 <p class="meta">更新日期：2024年12月1日　生效日期：2024年12月8日</p>
-<p class="lead">欢迎使用禾舍整理收纳服务。请您在注册、登录或使用本服务前仔细阅读本协议，特别是以<strong>加粗标红</strong>方式提示的条款。您点击同意或实际使用本服务，即表示您已阅读并同意本协议的全部内容。</p>
+<p class="lead">欢迎使用禾舍整理收纳服务。请您在注册、登录或使用本服务前仔细阅读本协议，特别是以<strong>加粗标红</strong>方式提示的条款。`
+  + `您点击同意或实际使用本服务，即表示您已阅读并同意本协议的全部内容。</p>
 <h2>一、协议的范围</h2>
 <p>本协议是您与禾舍整理收纳服务的运营方（以下简称“禾舍”或“我们”）之间就使用禾舍应用及相关上门整理收纳、搬家打包、整理复原等服务（以下统称“本服务”）所订立的协议。</p>
 <h2>二、账号注册与使用</h2>
@@ -99,7 +104,9 @@ const privacy = (c: Contact): string => `
 
 const webAccountRoutes: RouteModule = async (app, ctx) => {
   const mount = imageMountPath(ctx.settings.AGREEMENT_BASE_URL)
-  const contact: Contact = { hotline: ctx.settings.PHONE_NUMBER_STR, email: ctx.settings.BUSINESS_EMAIL, support: ctx.settings.SUPPORT_NUMBER }
+  const contact: Contact = {
+    hotline: ctx.settings.PHONE_NUMBER_STR, email: ctx.settings.BUSINESS_EMAIL, support: ctx.settings.SUPPORT_NUMBER,
+  }
   const agreementBody = agreement(contact)
   const privacyBody = privacy(contact)
   app.get(`${mount}/heshe/xieyi.html`, async (_request, reply) => page(reply, '禾舍用户服务协议', agreementBody))

@@ -9,7 +9,8 @@ export const E_WECHAT_CODE_PATH = '/static/xiaochengxu/heshe-app/common/e-wechat
 
 const PAGE_STYLE = `
   * { box-sizing: border-box; margin: 0; padding: 0; }
-  body { font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
+  body { font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333;
+    background: #fff; }
 `
 
 function page(reply: FastifyReply, title: string, style: string, body: string, script = ''): FastifyReply {
@@ -18,9 +19,14 @@ function page(reply: FastifyReply, title: string, style: string, body: string, s
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`)
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${title}</title><style>${PAGE_STYLE}${style}</style></head><body>${body}${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`)
+    .header('Content-Security-Policy', [
+      "default-src 'none'", "img-src 'self' data:", "style-src 'unsafe-inline'", `script-src 'nonce-${nonce}'`,
+      "frame-ancestors 'self'",
+    ].join('; '))
+    .send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">'
+      + '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n'
+      + `<title>${title}</title><style>${PAGE_STYLE}${style}</style></head>`
+      + `<body>${body}${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`)
 }
 
 const ACCOUNT_STYLE = `
@@ -28,12 +34,16 @@ const ACCOUNT_STYLE = `
   h1 { font-size: 22px; line-height: 1.4; color: #111; margin-bottom: 10px; }
   .meta { font-size: 14px; color: #888; margin-bottom: 22px; }
   .meta b { color: #576b95; font-weight: normal; }
-  .hero { height: 180px; border-radius: 12px; margin-bottom: 22px; background: linear-gradient(135deg, #f8e3de, #f3c6bd 55%, #e9a89b);
-    display: flex; align-items: flex-end; padding: 18px; color: #fff; font-size: 20px; font-weight: 600; text-shadow: 0 1px 4px rgba(0,0,0,.15); }
-  h2 { font-size: 17px; color: #f42619; margin: 26px 0 10px; padding-left: 10px; border-left: 4px solid #f42619; line-height: 1.3; }
+  .hero { height: 180px; border-radius: 12px; margin-bottom: 22px;
+    background: linear-gradient(135deg, #f8e3de, #f3c6bd 55%, #e9a89b);
+    display: flex; align-items: flex-end; padding: 18px; color: #fff; font-size: 20px; font-weight: 600;
+    text-shadow: 0 1px 4px rgba(0,0,0,.15); }
+  h2 { font-size: 17px; color: #f42619; margin: 26px 0 10px; padding-left: 10px; border-left: 4px solid #f42619;
+    line-height: 1.3; }
   p { margin-bottom: 14px; text-align: justify; }
   ul { margin: 0 0 14px 20px; } li { margin-bottom: 6px; }
-  .follow { margin-top: 30px; padding: 18px; border-radius: 12px; background: #fff6f5; text-align: center; color: #666; font-size: 14px; }
+  .follow { margin-top: 30px; padding: 18px; border-radius: 12px; background: #fff6f5; text-align: center; color: #666;
+    font-size: 14px; }
   .follow strong { display: block; font-size: 17px; color: #f42619; margin-bottom: 4px; }
 `
 
@@ -58,27 +68,38 @@ const ACCOUNT_BODY = `<main>
 const CUSTOMER_STYLE = `
   html, body { height: 100%; }
   body { display: flex; flex-direction: column; background: #f2f3f5; }
-  header { display: flex; align-items: center; gap: 10px; padding: 12px 16px; background: #fff; border-bottom: 1px solid #eee; }
-  .avatar { width: 38px; height: 38px; border-radius: 50%; background: linear-gradient(135deg, #ff8a7a, #f42619); color: #fff;
+  header { display: flex; align-items: center; gap: 10px; padding: 12px 16px; background: #fff;
+    border-bottom: 1px solid #eee; }
+  .avatar { width: 38px; height: 38px; border-radius: 50%; background: linear-gradient(135deg, #ff8a7a, #f42619);
+    color: #fff;
     display: flex; align-items: center; justify-content: center; font-weight: 600; flex: none; }
   header h1 { font-size: 16px; line-height: 1.3; } header small { font-size: 12px; color: #07c160; }
   #log { flex: 1; overflow-y: auto; padding: 14px 12px; }
   .msg { display: flex; margin-bottom: 12px; } .msg.me { justify-content: flex-end; }
-  .bubble { max-width: 76%; padding: 9px 12px; border-radius: 12px; background: #fff; font-size: 15px; line-height: 1.6; white-space: pre-wrap; word-break: break-word; }
-  .me .bubble { background: #f42619; color: #fff; border-bottom-right-radius: 4px; } .msg:not(.me) .bubble { border-bottom-left-radius: 4px; }
+  .bubble { max-width: 76%; padding: 9px 12px; border-radius: 12px; background: #fff; font-size: 15px; line-height: 1.6;
+    white-space: pre-wrap; word-break: break-word; }
+  .me .bubble { background: #f42619; color: #fff; border-bottom-right-radius: 4px; }
+  .msg:not(.me) .bubble { border-bottom-left-radius: 4px; }
   .time { text-align: center; font-size: 12px; color: #aaa; margin: 4px 0 12px; }
   .chips { display: flex; gap: 8px; overflow-x: auto; padding: 8px 12px; background: #f7f7f7; }
-  .chips button { flex: none; border: 1px solid #f3c6bd; background: #fff; color: #f42619; border-radius: 16px; padding: 5px 12px; font-size: 13px; }
-  form { display: flex; gap: 8px; padding: 8px 12px calc(8px + env(safe-area-inset-bottom)); background: #fff; border-top: 1px solid #eee; }
-  input { flex: 1; border: 0; background: #f2f3f5; border-radius: 18px; padding: 8px 14px; font-size: 15px; outline: none; }
+  .chips button { flex: none; border: 1px solid #f3c6bd; background: #fff; color: #f42619; border-radius: 16px;
+    padding: 5px 12px; font-size: 13px; }
+  form { display: flex; gap: 8px; padding: 8px 12px calc(8px + env(safe-area-inset-bottom)); background: #fff;
+    border-top: 1px solid #eee; }
+  input { flex: 1; border: 0; background: #f2f3f5; border-radius: 18px; padding: 8px 14px; font-size: 15px;
+    outline: none; }
   form button { border: 0; background: #f42619; color: #fff; border-radius: 18px; padding: 0 18px; font-size: 15px; }
   form button:disabled { opacity: .5; }
 `
 
-const CUSTOMER_BODY = `<header><div class="avatar">禾</div><div><h1>禾舍小管家</h1><small>● 在线 · 平均 1 分钟回复</small></div></header>
-<div id="log" role="log" aria-live="polite"><div class="time">今天</div></div>
-<div class="chips" id="chips"><button type="button">怎么收费</button><button type="button">如何预约</button><button type="button">服务城市</button><button type="button">取消订单</button><button type="button">人工客服</button></div>
-<form id="form"><input id="text" placeholder="请输入您想咨询的问题" maxlength="200" aria-label="消息" autocomplete="off"><button id="send" disabled>发送</button></form>`
+const CHIPS = ['怎么收费', '如何预约', '服务城市', '取消订单', '人工客服']
+const CUSTOMER_BODY = '<header><div class="avatar">禾</div>'
+  + '<div><h1>禾舍小管家</h1><small>● 在线 · 平均 1 分钟回复</small></div></header>\n'
+  + '<div id="log" role="log" aria-live="polite"><div class="time">今天</div></div>\n'
+  + `<div class="chips" id="chips">${CHIPS.map(chip => `<button type="button">${chip}</button>`).join('')}</div>\n`
+  + '<form id="form">'
+  + '<input id="text" placeholder="请输入您想咨询的问题" maxlength="200" aria-label="消息" autocomplete="off">'
+  + '<button id="send" disabled>发送</button></form>'
 
 // Canned replies: the first rule whose words appear in the question answers.
 const CUSTOMER_SCRIPT = `
@@ -89,7 +110,9 @@ const rules = [
   [['取消', '退款', '改期'], '订单详情页可以修改上门时间和地址，也可以取消订单，已付定金会原路退回。'],
   [['人工', '电话', '客服'], '好的，已为您转接人工客服，请稍候～ 也可以拨打全国热线 __HOTLINE__。'],
 ]
-const log = document.getElementById('log'), text = document.getElementById('text'), send = document.getElementById('send')
+const log = document.getElementById('log')
+const text = document.getElementById('text')
+const send = document.getElementById('send')
 function add(who, content) {
   const row = document.createElement('div'); row.className = 'msg' + (who === 'me' ? ' me' : '')
   const bubble = document.createElement('div'); bubble.className = 'bubble'; bubble.textContent = content
@@ -102,8 +125,12 @@ function answer(question) {
 function ask(question) { question = question.trim(); if (!question) return; add('me', question); answer(question) }
 add('them', '您好，我是禾舍整理收纳小管家，很高兴为您服务！请问有什么可以帮您？')
 text.addEventListener('input', () => { send.disabled = !text.value.trim() })
-document.getElementById('form').addEventListener('submit', (e) => { e.preventDefault(); ask(text.value); text.value = ''; send.disabled = true })
-document.getElementById('chips').addEventListener('click', (e) => { if (e.target.tagName === 'BUTTON') ask(e.target.textContent) })
+document.getElementById('form').addEventListener('submit', (e) => {
+  e.preventDefault(); ask(text.value); text.value = ''; send.disabled = true
+})
+document.getElementById('chips').addEventListener('click', (e) => {
+  if (e.target.tagName === 'BUTTON') ask(e.target.textContent)
+})
 `
 
 const webContactRoutes: RouteModule = async (app, ctx) => {
@@ -111,12 +138,15 @@ const webContactRoutes: RouteModule = async (app, ctx) => {
   const customerScript = CUSTOMER_SCRIPT.replace('__HOTLINE__', ctx.settings.PHONE_NUMBER_STR.replace(/[^\d-]/g, ''))
   // A real QR code of the enterprise-WeChat contact, drawn once.
   app.get(`${imageMountPath(ctx.settings.IMAGE_BASE_URL)}${E_WECHAT_CODE_PATH}`, async (_request, reply) => {
-    code ??= QRCode.toBuffer(ctx.settings.E_WECHAT_URL, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+    code ??= QRCode.toBuffer(ctx.settings.E_WECHAT_URL, {
+      type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M',
+    })
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await code)
   })
 
   app.get('/web/account', async (_request, reply) => page(reply, '关注禾舍公众号', ACCOUNT_STYLE, ACCOUNT_BODY))
-  app.get('/web/customer', async (_request, reply) => page(reply, '禾舍小管家', CUSTOMER_STYLE, CUSTOMER_BODY, customerScript))
+  app.get('/web/customer', async (_request, reply) =>
+    page(reply, '禾舍小管家', CUSTOMER_STYLE, CUSTOMER_BODY, customerScript))
 }
 
 export default webContactRoutes

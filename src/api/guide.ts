@@ -1,23 +1,19 @@
-import type { GuideDetailRequest, GuidesRequest, ReplyOf, VisitRecordRequest } from '@/domain/operations'
+import type { ReplyOf } from '@/domain/operations'
 import type { Reply } from '@/types/api'
-import { request } from '@/util/request'
+import { operation } from './operation'
+
+const topics = operation('guideTopics')
 
 /** The guide topics; sends no fields. */
 export function queryGuideTopics(): Promise<Reply<ReplyOf<'guideTopics'>>> {
-  return request({ url: '/admin/xcxcustomerapi/guideTopics', method: 'post' })
+  return topics({})
 }
 
 /** One page of guides of a topic. */
-export function queryGuidesList(data: GuidesRequest): Promise<Reply<ReplyOf<'guides'>>> {
-  return request({ url: '/admin/xcxcustomerapi/guides', data, method: 'post' })
-}
+export const queryGuidesList = operation('guides')
 
 /** One guide. */
-export function getGuideDetail(data: GuideDetailRequest): Promise<Reply<ReplyOf<'guideDetail'>>> {
-  return request({ url: '/admin/xcxcustomerapi/guideDetail', data, method: 'post' })
-}
+export const getGuideDetail = operation('guideDetail')
 
 /** Records a click on a contact element. */
-export function visitRecordClick(data: VisitRecordRequest): Promise<Reply<ReplyOf<'visitRecordClick'>>> {
-  return request({ url: '/admin/xcxcustomerapi/visitRecordClick', data, method: 'post' })
-}
+export const visitRecordClick = operation('visitRecordClick')

@@ -18,17 +18,22 @@ describe('MapService.getPoi', () => {
       message: 'query ok',
       count: 2,
       data: [
-        { id: '111', title: '望京SOHO', address: '北京市朝阳区望京街10号', province: '北京市', city: '北京市', district: '朝阳区', adcode: 110105, location: { lat: 39.99, lng: 116.48 } },
-        { id: '222', title: '国贸大厦', address: '北京市朝阳区建国门外大街1号', province: '北京市', city: '北京市', district: '朝阳区', adcode: 110105, location: { lat: 39.91, lng: 116.46 } },
+        { id: '111', title: '望京SOHO', address: '北京市朝阳区望京街10号', province: '北京市', city: '北京市', district: '朝阳区',
+          adcode: 110105, location: { lat: 39.99, lng: 116.48 } },
+        { id: '222', title: '国贸大厦', address: '北京市朝阳区建国门外大街1号', province: '北京市', city: '北京市', district: '朝阳区',
+          adcode: 110105, location: { lat: 39.91, lng: 116.46 } },
       ],
     })
     const list = await MapService.getPoi('大厦 & 小区', '北京市')
     const url = sent()
     expect(url.pathname).toBe(`${config.MAP_BASE_URL}/ws/place/v1/suggestion`)
-    expect(Object.fromEntries(url.searchParams)).toEqual({ keyword: '大厦 & 小区', region: '北京市', region_fix: '1', policy: '1', key: config.MAP_KEY })
+    expect(Object.fromEntries(url.searchParams))
+      .toEqual({ keyword: '大厦 & 小区', region: '北京市', region_fix: '1', policy: '1', key: config.MAP_KEY })
     expect(list).toEqual([
-      { title: '望京SOHO', id: '111', addr: '北京市朝阳区望京街10号', city: '北京市', district: '朝阳区', latitude: 39.99, longitude: 116.48 },
-      { title: '国贸大厦', id: '222', addr: '北京市朝阳区建国门外大街1号', city: '北京市', district: '朝阳区', latitude: 39.91, longitude: 116.46 },
+      { title: '望京SOHO', id: '111', addr: '北京市朝阳区望京街10号', city: '北京市', district: '朝阳区', latitude: 39.99,
+        longitude: 116.48 },
+      { title: '国贸大厦', id: '222', addr: '北京市朝阳区建国门外大街1号', city: '北京市', district: '朝阳区', latitude: 39.91,
+        longitude: 116.46 },
     ])
   })
 
@@ -39,8 +44,10 @@ describe('MapService.getPoi', () => {
 
   it.each([
     ['an error status', () => answer({ status: 311, message: 'key格式错误' }), { status: 311, message: 'key格式错误' }],
-    ['no reply', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))), { status: -1, message: 'Failed to fetch' }],
-    ['a reply that is not JSON', () => vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>502</html>'))), { status: -1 }],
+    ['no reply', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))),
+      { status: -1, message: 'Failed to fetch' }],
+    ['a reply that is not JSON', () =>
+      vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>502</html>'))), { status: -1 }],
   ])('rejects on %s', async (_case, arrange, error) => {
     arrange()
     await expect(MapService.getPoi('小区', '北京市')).rejects.toMatchObject(error)
@@ -76,7 +83,8 @@ describe('mapRequest', () => {
     const src = new URL((append.mock.calls[0][0] as HTMLScriptElement).src)
     expect(src.origin + src.pathname).toBe('https://maps.example.com/ws/geocoder/v1/')
     expect(src.searchParams.get('location')).toBe('39.9,116.4')
-    ;(globalThis as any)[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
+    const callbacks = globalThis as unknown as Record<string, (reply: unknown) => void>
+    callbacks[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
     await expect(reply).rejects.toEqual({ status: 347, message: '查询无结果' })
     expect(fetchMock).not.toHaveBeenCalled()
   })

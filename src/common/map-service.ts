@@ -1,4 +1,5 @@
-import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/types/address'
+import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem,
+  SuggestionReply } from '@/types/address'
 import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
 
@@ -14,7 +15,11 @@ export interface MapServiceError {
 type Params = Record<string, string | number>
 
 /** One request to the map web service, through the platform (JSONP when the service lives on another origin). */
-export async function mapRequest<T extends { status: number }>(path: string, params: Params, baseUrl = config.MAP_BASE_URL): Promise<T> {
+export async function mapRequest<T extends { status: number }>(
+  path: string,
+  params: Params,
+  baseUrl = config.MAP_BASE_URL,
+): Promise<T> {
   const url = `${baseUrl.replace(/\/+$/, '')}${path}`
   let reply: T
   try {

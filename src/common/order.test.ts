@@ -17,11 +17,13 @@ const row = (fields: Partial<OrderSummary>): OrderSummary => ({
 })
 
 describe('row price', () => {
-  const price = (start_fee?: number | string) => ({ from_people_num: 3, from_people_hour: 4, total_fee: 1188, start_fee })
+  const price = (start_fee?: number | string) =>
+    ({ from_people_num: 3, from_people_hour: 4, total_fee: 1188, start_fee })
   it.each([
     ['a bundle, by its own package price', { xcx_price: price(1299) }, { label: '', amount: 1299, suffix: '起' }],
     ['a bundle of a cheaper city at a weekend', { xcx_price: price('1029') }, { label: '', amount: 1029, suffix: '起' }],
-    ['a bundle the backend sent no package price for', { xcx_price: price() }, { label: '预估：', amount: 1188, suffix: '' }],
+    ['a bundle the backend sent no package price for', { xcx_price: price() },
+      { label: '预估：', amount: 1188, suffix: '' }],
     ['any other service', { typeStr: 'storage', xcx_price: price(0) }, { label: '预估：', amount: 1188, suffix: '' }],
   ])('for %s', (_case, fields, shown) => {
     expect(rowPrice(row(fields))).toEqual(shown)

@@ -55,7 +55,9 @@ export function isStatusClosed(status_num: Numeric): boolean {
 }
 
 /** The `wxPay` fields of a row's payment: the deposit, or the balance of its task. */
-export function rowPayFields(order: Pick<OrderSummary, 'Id' | 'is_deposit' | 'task_type' | 'task_id'>): { id: Numeric, type: number, task_id?: Numeric } {
+export function rowPayFields(
+  order: Pick<OrderSummary, 'Id' | 'is_deposit' | 'task_type' | 'task_id'>,
+): { id: Numeric, type: number, task_id?: Numeric } {
   if (isDepositPayment(order))
     return { id: order.Id, type: PAY_KIND_DEPOSIT }
   return { id: order.Id, type: PAY_KIND_BALANCE, task_id: order.task_id ?? '' }

@@ -7,7 +7,10 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { payOrder } from './pay'
 
-const WX_INFO = { appid: 'a', partnerid: 'p', prepayid: 'P1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000, body: '订金' }
+const WX_INFO = {
+  appid: 'a', partnerid: 'p', prepayid: 'P1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000,
+  body: '订金',
+}
 
 let toast: ReturnType<typeof vi.spyOn>
 let pay: ReturnType<typeof vi.spyOn>
@@ -23,12 +26,14 @@ beforeEach(() => {
 })
 
 describe('payOrder', () => {
-  it('sends the order, kind and chosen method, and starts the provider with the order information unchanged', async () => {
+  it('sends the order, kind and chosen method, '
+    + 'and starts the provider with the order information unchanged', async () => {
     const send = vi.spyOn(orderApi, 'wxPay').mockResolvedValue({ status: true, msg: WX_INFO })
     pay.mockResolvedValue({ provider: 'alipay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
     const outcome = await payOrder({ id: 12, type: 7, task_id: 'T9' })
     expect(send).toHaveBeenCalledWith({
-      token: 'tok', id: 12, secret_type: 1193, openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe', type: 7, task_id: 'T9', pay_type: 2,
+      token: 'tok', id: 12, secret_type: 1193, openid: 'heshe13900001111', payChannel: 'app', merchantType: 'heshe',
+      type: 7, task_id: 'T9', pay_type: 2,
     })
     expect(pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: WX_INFO })
     expect(outcome.kind).toBe('paid')

@@ -27,7 +27,8 @@ describe('generateTimeList', () => {
 describe('code translations', () => {
   it.each([
     [1, 1, 'pack'], [2, 1, 'recover'], [3, 1, 'all'], [1, 2, 'closet'], [1, 3, 'whole_house'],
-    [1, 4, 'seasonal_cleaning'], [1, 5, 'new_home_planning'], [1, 6, 'pack_move'], [2, 6, 'recover_move'], [3, 6, 'sxp_all'],
+    [1, 4, 'seasonal_cleaning'], [1, 5, 'new_home_planning'],
+    [1, 6, 'pack_move'], [2, 6, 'recover_move'], [3, 6, 'sxp_all'],
   ])('service %s / shouna %s is %s and travels back as the same pair', (service, shouna, item) => {
     const type = formatOrderType(service, shouna)
     expect(type.itemStr).toBe(item)

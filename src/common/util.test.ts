@@ -23,7 +23,8 @@ describe('fetchServiceList', () => {
       status: true,
       msg: {
         whole_house: record('全屋收纳'),
-        sxp: { recover_move: record('省心搬家+复原', { start_amount: 1288 }), pack_move: record('打包+搬家', { start_amount: '988' }) },
+        sxp: { recover_move: record('省心搬家+复原', { start_amount: 1288 }),
+          pack_move: record('打包+搬家', { start_amount: '988' }) },
         closet: record('衣橱整理', { table_sub_name: '衣帽间' }),
         move: { recover: record('搬家后复原'), pack: record('搬家前打包') },
       },
@@ -85,12 +86,15 @@ describe('fetchServiceList', () => {
   it('copes with empty groups, empty or odd records and unknown keys without failing', async () => {
     replyWith({ status: true, msg: { move: {}, sxp: null, closet: {}, wardrobe_plus: record('新品'), pack: 'text' } })
     const list = await fetchServiceList('北京市')
-    expect(list.map(e => `${e.typeStr}/${e.itemStr}`)).toEqual(['storage/closet', 'storage/wardrobe_plus', 'storage/pack'])
+    expect(list.map(e => `${e.typeStr}/${e.itemStr}`))
+      .toEqual(['storage/closet', 'storage/wardrobe_plus', 'storage/pack'])
     expect(list[0]).toMatchObject({ name: '', title: '[单次]', goods_name: '', tableName: '', price: '', hour: '' })
   })
 
   it('rejects when no reply arrives, so the caller keeps its catalogue', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
     await expect(fetchServiceList('北京市')).rejects.toThrow()
   })
 })

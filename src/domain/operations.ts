@@ -50,14 +50,14 @@ export interface OpenidMsg {
 }
 
 /** `sendSms`: `code` is the captcha's validate text. */
-export interface SendSmsRequest {
+interface SendSmsRequest {
   mobile: string
   code: string
   flag: string
 }
 
 /** `smsLogin`: with an SMS code, or `type` "onekey" for a number the carrier has just confirmed. */
-export interface SmsLoginRequest {
+interface SmsLoginRequest {
   mobile: string
   openid?: string
   code?: string
@@ -65,7 +65,7 @@ export interface SmsLoginRequest {
 }
 
 /** `thirdpartyLogin`. */
-export interface PasswordLoginRequest {
+interface PasswordLoginRequest {
   phone: string
   password: string
   openid?: string
@@ -78,13 +78,13 @@ export interface LoginMsg {
 }
 
 /** `unsubscribe`. */
-export interface LogOffRequest {
+interface LogOffRequest {
   token: string
   phone: string
 }
 
 /** `logout`: ends the session of `token`. */
-export interface LogOutRequest {
+interface LogOutRequest {
   token: string
 }
 

@@ -13,7 +13,9 @@ beforeEach(() => localStorage.clear())
 describe('useGlobalStore', () => {
   it('starts with the defaults on empty storage', () => {
     const store = fresh()
-    expect(store.$state).toMatchObject({ city: '北京市', serviceList: [], safeTop: 47, networkType: true, form_source: 'huawei', secret_type: 1193 })
+    expect(store.$state).toMatchObject({
+      city: '北京市', serviceList: [], safeTop: 47, networkType: true, form_source: 'huawei', secret_type: 1193,
+    })
   })
 
   it.each([

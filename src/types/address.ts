@@ -103,9 +103,22 @@ export interface ReverseGeocodeResult {
   location?: LatLng
   address: string
   formatted_addresses?: { recommend: string, rough?: string, standard_address: string }
-  address_component: { nation?: string, province?: string, city: string, district?: string, street?: string, street_number?: string }
+  address_component: {
+    nation?: string
+    province?: string
+    city: string
+    district?: string
+    street?: string
+    street_number?: string
+  }
   ad_info: AdInfo
-  address_reference?: { town?: { id?: string, title: string, location?: LatLng, _distance?: number, _dir_desc?: string } }
+  address_reference?: { town?: {
+    id?: string
+    title: string
+    location?: LatLng
+    _distance?: number
+    _dir_desc?: string
+  } }
   poi_count?: number
   pois?: ReversePoi[]
 }

@@ -34,12 +34,15 @@ afterEach(() => {
 describe('request', () => {
   it('posts the form to base + path + /secret/ + key with only the content-type header', async () => {
     const fetchMock = replyWith('{"status":true,"msg":{}}')
-    await request({ url: '/admin/xcxcustomerapi/guides', data: { page: 1, title: 'a&b=c 整理', token: '' }, method: 'post' })
+    await request({
+      url: '/admin/xcxcustomerapi/guides', data: { page: 1, title: 'a&b=c 整理', token: '' }, method: 'post',
+    })
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe(`${config.API_BASE_URL}/admin/xcxcustomerapi/guides/secret/${config.ACCESS_KEY}`)
     expect(init.method).toBe('POST')
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
-    expect(Object.fromEntries(new URLSearchParams(init.body as string))).toEqual({ page: '1', title: 'a&b=c 整理', token: '' })
+    expect(Object.fromEntries(new URLSearchParams(init.body as string)))
+      .toEqual({ page: '1', title: 'a&b=c 整理', token: '' })
   })
 
   it.each([

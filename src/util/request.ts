@@ -24,7 +24,8 @@ export interface RequestOptions<D extends FormFields<D> = FormData> {
 /** Standard form encoding; missing values travel as empty text. */
 export function encodeForm<D extends FormFields<D>>(data: D = {} as D): string {
   return Object.entries(data as Record<string, FormValue>)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+    .map(([name, value]) =>
+      `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
     .join('&')
 }
 
@@ -70,7 +71,9 @@ export function normaliseStatus(body: ApiResponse): ApiResponse {
  * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when the
  * reply is a server error page instead of a backend record (an HTML 500 from a gateway).
  */
-export async function request<T = unknown, D extends FormFields<D> = FormData>({ url, data, method = 'post' }: RequestOptions<D>): Promise<ApiResponse<T>> {
+export async function request<T = unknown, D extends FormFields<D> = FormData>(
+  { url, data, method = 'post' }: RequestOptions<D>,
+): Promise<ApiResponse<T>> {
   const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)

@@ -15,7 +15,8 @@ const ORDER_COLUMNS: [name: string, definition: string][] = [
 const migration: Migration = {
   name: '500-booking-payments',
   up(db) {
-    const columns = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(c => c.name))
+    const columns = (table: string) =>
+      new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(c => c.name))
     const orderColumns = columns('orders')
     for (const [name, definition] of ORDER_COLUMNS) {
       if (!orderColumns.has(name))

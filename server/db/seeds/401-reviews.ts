@@ -18,13 +18,16 @@ const ITEMS = ['closet', 'whole_house', 'pack', 'recover', 'seasonal_cleaning', 
 const seed: Seed = {
   name: '401-reviews',
   run(db) {
-    const insert = db.prepare(`INSERT INTO reviews (customer_name, avatar, score, remark, pictures, city, item_key, created_at, from_tel)
+    const insert = db.prepare(`INSERT INTO reviews (customer_name, avatar, score, remark, pictures, city, item_key,
+      created_at, from_tel)
       VALUES (?, '', ?, ?, ?, '北京市', ?, ?, ?)`)
     const now = Date.now()
     for (let i = 0; i < 27; i++) {
-      const pictures = i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) => `/reviews/${i + 1}/${k + 1}.jpg`) : []
+      const pictures = i % 3 === 0 ? Array.from({ length: 1 + (i % 4) }, (_, k) =>
+        `/reviews/${i + 1}/${k + 1}.jpg`) : []
       const tel = `1${3 + (i % 6)}${String(i * 7 % 10)}****${String(1000 + i * 373).slice(-4)}`
-      insert.run(NAMES[i % NAMES.length], SCORES[i % SCORES.length], REMARKS[i % REMARKS.length], JSON.stringify(pictures),
+      insert.run(NAMES[i % NAMES.length], SCORES[i % SCORES.length], REMARKS[i % REMARKS.length],
+        JSON.stringify(pictures),
         ITEMS[i % ITEMS.length], now - i * 3_600_000 * 7, tel)
     }
   },

@@ -18,11 +18,13 @@ const ORDERS: Omit<FixtureSpec, 'customerId'>[] = [
 const seed: Seed = {
   name: '600-demo-orders',
   run(db) {
-    const customer = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL').get('13800138000') as { id: number } | undefined
+    const customer = db.prepare('SELECT id FROM customers WHERE mobile = ? AND removed_at IS NULL')
+      .get('13800138000') as { id: number } | undefined
     if (!customer)
       return
     const start = Date.now() - ORDERS.length * 3600 * 1000
-    ORDERS.forEach((order, i) => insertFixtureOrder(db, { ...order, customerId: customer.id, now: start + i * 3600 * 1000 }))
+    ORDERS.forEach((order, i) =>
+      insertFixtureOrder(db, { ...order, customerId: customer.id, now: start + i * 3600 * 1000 }))
   },
 }
 
