@@ -11,9 +11,17 @@ const platformBan = {
     { name: 'fetch', message: 'use src/util/request (the backend) or src/platform instead of fetch' },
   ],
   'no-restricted-properties': ['error',
-    ...platformOnly.map(property => ({ object: 'window', property, message: `use src/platform instead of window.${property}` })),
+    ...platformOnly.map(property => ({
+      object: 'window',
+      property,
+      message: `use src/platform instead of window.${property}`,
+    })),
     { object: 'window', property: 'open', message: 'use src/platform instead of window.open' },
-    { object: 'window', property: 'fetch', message: 'use src/util/request (the backend) or src/platform instead of fetch' },
+    {
+      object: 'window',
+      property: 'fetch',
+      message: 'use src/util/request (the backend) or src/platform instead of fetch',
+    },
   ],
 }
 
@@ -32,7 +40,8 @@ const formatting = stylistic.configs.customize({
   arrowParens: false,
 })
 const withSeverity = (rules, severity) =>
-  Object.fromEntries(Object.entries(rules).map(([name, rule]) => [name, Array.isArray(rule) ? [severity, ...rule.slice(1)] : severity]))
+  Object.fromEntries(Object.entries(rules)
+    .map(([name, rule]) => [name, Array.isArray(rule) ? [severity, ...rule.slice(1)] : severity]))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },

@@ -13,7 +13,7 @@ const RED = '#F42619'
 
 /** 48×48 drawings, rendered at `size` pixels. */
 const PAY_ICONS: Record<string, { size: number, svg: string }> = {
-  wxpay: {
+  'wxpay': {
     size: 96,
     svg: `<rect width="48" height="48" rx="11" fill="#1AAD5B"/>
       <path d="M24 11.5c-8.3 0-15 5.6-15 12.4 0 3.9 2.2 7.3 5.6 9.6l-1.3 4.7 5.4-2.9c1.7.6 3.4.9
@@ -21,7 +21,7 @@ const PAY_ICONS: Record<string, { size: number, svg: string }> = {
       <path d="M17.2 24.2l4.6 4.4 9.2-9.4" fill="none" stroke="#1AAD5B" stroke-width="3.4"
         stroke-linecap="round" stroke-linejoin="round"/>`,
   },
-  alipay01: {
+  'alipay01': {
     size: 96,
     svg: `<rect width="48" height="48" rx="11" fill="#1677FF"/>
       <circle cx="24" cy="24" r="13.5" fill="none" stroke="#fff" stroke-width="3"/>

@@ -42,7 +42,7 @@ describe('launch hook', () => {
     expect(store.form_source).toBe('xiaomi_禾舍')
   })
 
-  it('with a stored catalogue, restores the city at once but asks for the catalogue only after the first screen painted', async () => {
+  it('with a stored catalogue, restores the city at once and asks for the catalogue after the first paint', async () => {
     setStorageSync('serviceList', JSON.stringify([entry]))
     setStorageSync('locationCity', '上海市')
     setActivePinia(createPinia())
@@ -81,7 +81,7 @@ describe('launch hook', () => {
     expect(useGlobalStore().form_source).toBe('ios_禾舍')
   })
 
-  it('stops quietly when the catalogue request gets no reply, keeping the stored catalogue and the source', async () => {
+  it('stops quietly when the catalogue request gets no reply, keeping the stored catalogue and source', async () => {
     setStorageSync('serviceList', JSON.stringify([entry]))
     setActivePinia(createPinia())
     vi.mocked(fetchServiceList).mockRejectedValue(new Error('timeout'))

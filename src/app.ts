@@ -62,7 +62,8 @@ export function getApp(): HesheApp {
 /**
  * Launch hook: restores the city chosen for the catalogue, loads that city's catalogue and records where the
  * customer came from. A stored catalogue is reloaded only once the first screen has painted it; without one the
- * request goes out at once. A request without a reply ends it quietly, leaving the stored catalogue and the source as they were.
+ * request goes out at once. A request without a reply ends it quietly, leaving the stored catalogue and the source
+ * as they were.
  */
 export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
   const store = useGlobalStore()

@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   await entryReached
 }
 
-it('starts in order: insets, session, launch hook, show hook, entry screen; the launch hook is not waited for', async () => {
+it('starts in order: insets, session, launch hook, show hook, entry screen; the launch hook runs on', async () => {
   insets = { top: 0, bottom: 34 }
   await start()
   expect(steps).toEqual([

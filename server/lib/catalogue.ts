@@ -2,7 +2,6 @@ import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../s
 import type { Db } from '../context.ts'
 import { isFestivalMoment } from '../../src/domain/index.ts'
 
-
 /**
  * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on
  * other days and when no time is given (the list prices the home screen shows).
