@@ -42,7 +42,7 @@ describe('launch hook', () => {
     expect(store.form_source).toBe('xiaomi_禾舍')
   })
 
-  it('with a stored catalogue, restores the city at once and asks for the catalogue after the first paint', async () => {
+  it('with a stored catalogue, restores the city at once, asks for the catalogue after the first paint', async () => {
     setStorageSync('serviceList', JSON.stringify([entry]))
     setStorageSync('locationCity', '上海市')
     setActivePinia(createPinia())
