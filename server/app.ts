@@ -17,7 +17,7 @@ import { resolveServerSettings, type ServerOnlySettings } from './settings.ts'
 const here = dirname(fileURLToPath(import.meta.url))
 
 /** The largest form the backend reads. */
-export const BODY_LIMIT = 64 * 1024
+const BODY_LIMIT = 64 * 1024
 
 export interface BuildOptions {
   dbFile: string
@@ -38,9 +38,9 @@ export interface BuildOptions {
 }
 
 /** A connection that sends nothing for this long is dropped. */
-export const IDLE_TIMEOUT_MS = 30_000
+const IDLE_TIMEOUT_MS = 30_000
 /** A request must be wholly received within this. */
-export const REQUEST_TIMEOUT_MS = 60_000
+const REQUEST_TIMEOUT_MS = 60_000
 
 /** The Chinese JSON refusal written straight to a socket the HTTP parser gave up on. */
 function rawRefusal(status: number, text: string): string {
@@ -61,7 +61,7 @@ const NO_BUILD_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="ut
   + '<p>还没有构建好的应用。请先运行 <code>npm run build</code>，再刷新本页。</p></body></html>'
 
 /** Hides the access key in a logged address. */
-export function maskUrl(url: string): string {
+function maskUrl(url: string): string {
   return url.replace(/\/secret\/[^/?#]*/, '/secret/****')
 }
 

@@ -11,7 +11,7 @@ import { getNetworkType, getSystemInfoSync } from '@/platform/system'
 import { useGlobalStore } from '@/store'
 
 /** Values every screen may read and write; they live as long as the app runs. */
-export interface AppGlobalData {
+interface AppGlobalData {
   /** The deposit a booking states, in yuan. */
   deposit_fee: number
   /** The payment method last chosen: 1 WeChat Pay, 2 Alipay. */

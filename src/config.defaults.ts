@@ -32,7 +32,7 @@ export const settingDefaults = {
   E_WECHAT_URL: 'https://work.heshe-home.cn/ca/xiaoguanjia',
 } as const
 
-export type SettingName = keyof typeof settingDefaults
+type SettingName = keyof typeof settingDefaults
 export type Settings = { [K in SettingName]: string }
 
 /** Overlays `source` (already stripped of any prefix) on the defaults; empty or missing values keep the default. */

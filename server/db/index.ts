@@ -8,7 +8,7 @@ import type { Db, Migration, Seed } from '../context.ts'
 const here = dirname(fileURLToPath(import.meta.url))
 
 /** How long a statement waits for a lock held by another connection before it fails with SQLITE_BUSY. */
-export const BUSY_TIMEOUT_MS = 250
+const BUSY_TIMEOUT_MS = 250
 
 /**
  * Opens (and creates, with its folder) the database file, in WAL mode with foreign keys enforced and every commit

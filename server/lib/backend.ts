@@ -7,10 +7,10 @@ import { type FieldRules, type Parsed, validate } from './validate.ts'
 /** Every backend operation lives under this prefix; anything unknown below it gets a JSON refusal. */
 export const BACKEND_PREFIX = '/admin/'
 
-export const MSG_BAD_KEY = '访问密钥无效'
+const MSG_BAD_KEY = '访问密钥无效'
 export const MSG_BUSY = '服务繁忙，请稍后再试'
 /** The app ends its session on exactly this text. */
-export const MSG_SESSION_EXPIRED = '登录失效'
+const MSG_SESSION_EXPIRED = '登录失效'
 export const MSG_UNKNOWN_OPERATION = '接口不存在'
 export const MSG_TOO_LARGE = '提交的内容过大'
 export const MSG_BAD_REQUEST = '请求格式不正确'
@@ -32,7 +32,7 @@ export interface OperationInput<F extends FieldRules> {
   reply: FastifyReply
 }
 
-export interface Customer {
+interface Customer {
   id: number
   mobile: string
   nickname: string
@@ -105,7 +105,7 @@ export function backendOperation<F extends FieldRules>(
 }
 
 /** The live customer behind a session token, or `undefined` when the token is missing, unknown or expired. */
-export function customerForToken(
+function customerForToken(
   ctx: ServerContext,
   token: unknown,
 ): { customer: Customer, tokenHash: string } | undefined {

@@ -30,7 +30,7 @@ export function cityTier(city: string): 1 | 2 | 3 {
   return TIER_1.has(city) ? 1 : TIER_2.has(city) ? 2 : 3
 }
 
-export type Category = 'move' | 'storage' | 'sxp'
+type Category = 'move' | 'storage' | 'sxp'
 
 export interface ItemTemplate {
   category: Category

@@ -6,7 +6,7 @@ import { isFestivalMoment } from '../../src/domain/index.ts'
  * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on
  * other days and when no time is given (the list prices the home screen shows).
  */
-export function priceFactor(sTime: string): number {
+function priceFactor(sTime: string): number {
   if (!sTime)
     return 1
   if (isFestivalMoment(sTime))

@@ -8,7 +8,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { readCookies } from './cookies.ts'
 import { newToken, safeEqual } from './security.ts'
 
-export const CONSOLE_COOKIE = 'heshe_console'
+const CONSOLE_COOKIE = 'heshe_console'
 /** The hidden form field that carries the session's token. */
 export const CSRF_FIELD = 'csrf'
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { CityRecord } from '../../src/types/address.ts'
 import { CITY_CENTRES, HOME_KINDS, NAME_HEADS, OFFICE_KINDS, STREET_HEADS, STREET_KINDS } from './gazetteer-data.ts'
 
-export type PlaceCategory = '房产小区' | '商务楼宇' | '道路'
+type PlaceCategory = '房产小区' | '商务楼宇' | '道路'
 
 /** One place of the gazetteer; coordinates in GCJ-02 decimal degrees. */
 export interface GazetteerPlace {

@@ -56,7 +56,7 @@ export function appPolicy(
 }
 
 /** The operator pages' policy: their own inline style and forms, nothing else, never framed. */
-export const TOOL_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\' data:; '
+const TOOL_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\' data:; '
   + 'form-action \'self\'; base-uri \'none\'; frame-ancestors \'none\''
 
 const isToolPath = (url: string): boolean => /^\/(console|dev)(\/|\?|$)/.test(url)

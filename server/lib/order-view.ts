@@ -2,7 +2,7 @@
 
 import type { OrderMoney, OrderRecord, OrderSummary, PayLogEntry } from '../../src/types/order.ts'
 import type { Db } from '../context.ts'
-import { itemByCodes, visitMomentText } from '../../src/domain/index.ts'
+import { visitMomentText } from '../../src/domain/index.ts'
 
 /** The order row as the order operations read it. */
 export interface OrderRow {
@@ -131,7 +131,7 @@ export function orderSummary(row: OrderRow): OrderSummary {
 }
 
 /** The payments made for an order (refunded ones no longer count), oldest first. */
-export function payLog(db: Db, orderId: number): PayLogEntry[] {
+function payLog(db: Db, orderId: number): PayLogEntry[] {
   const rows = db.prepare(`SELECT kind, amount, state, paid_at FROM payments WHERE order_id = ?
     AND state = 'paid' ORDER BY paid_at, id`)
     .all(orderId) as PaymentRow[]
@@ -140,7 +140,7 @@ export function payLog(db: Db, orderId: number): PayLogEntry[] {
 }
 
 /** The lines explaining the order's quotation. */
-export function priceLines(row: OrderRow): string[] {
+function priceLines(row: OrderRow): string[] {
   const lines: string[] = []
   if (row.shouna_type === 6)
     lines.push(`套餐价：${trimNumber(row.start_amount)}元（含${row.hours}小时）`)
@@ -193,9 +193,4 @@ export function orderMoney(db: Db, row: OrderRow): OrderMoney {
 /** The customer's own order, or undefined. */
 export function findOrder(db: Db, id: number, customerId: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, customerId) as OrderRow | undefined
-}
-
-/** The item key of a (`service_type`, `shouna_type`) pair, or undefined for a pair no service has. */
-export function itemKeyOf(serviceType: number, shounaType: number): string | undefined {
-  return itemByCodes(serviceType, shounaType)?.key
 }

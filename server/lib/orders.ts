@@ -25,12 +25,12 @@ export interface OrderMoneyRow {
 }
 
 /** A balance is due: the order waits for payment of an operator's balance task. */
-export function isBalanceDue(row: Pick<OrderMoneyRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
+function isBalanceDue(row: Pick<OrderMoneyRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
   return row.status_num === ORDER_STATE.PendingPay && row.task_id !== '' && row.balance_amount > 0
 }
 
 /** The order waits for its deposit. */
-export function isDepositDue(row: Pick<OrderMoneyRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
+function isDepositDue(row: Pick<OrderMoneyRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
   return row.status_num === ORDER_STATE.PendingPay && !isBalanceDue(row)
 }
 

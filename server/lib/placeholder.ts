@@ -52,7 +52,7 @@ const ITEM_MOTIFS: Record<string, Motif> = {
   new_home_planning: 'house', pack_move: 'truck', recover_move: 'truck', sxp_all: 'truck',
 }
 
-export interface Placeholder {
+interface Placeholder {
   width: number
   height: number
   motif: Motif
@@ -69,7 +69,7 @@ function hashOf(text: string): number {
 }
 
 /** Decides size, motif and caption from the words of a picture path. */
-export function describePicture(path: string): Placeholder {
+function describePicture(path: string): Placeholder {
   const lower = path.toLowerCase()
   const words = lower.split(/[^a-z0-9]+/).filter(Boolean)
   const has = (...names: string[]) => names.some(n => words.includes(n) || lower.includes(n))

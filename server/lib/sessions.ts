@@ -2,7 +2,7 @@ import type { Db } from '../context.ts'
 import { newToken, sha256 } from './security.ts'
 
 /** How long a login lasts. */
-export const SESSION_DAYS = 30
+const SESSION_DAYS = 30
 
 /** Opens a session for a customer and returns its token; only the token's hash is stored. */
 export function createSession(db: Db, customerId: number, now = Date.now()): string {

@@ -21,7 +21,7 @@ export type MobileRule = BaseRule<'mobile', string>
 export type DateTimeRule = BaseRule<'datetime', string>
 export type JsonRule = BaseRule<'json', unknown> & { max: number }
 
-export type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | JsonRule
+type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | JsonRule
 export type FieldRules = Record<string, FieldRule>
 
 type ValueOf<R extends FieldRule> = R extends BaseRule<string, infer T> ? T : never

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 
 // Categories, items, order states and the festival window are shared with the stand-in.
+/** @public */
 export { END_TIME, ORDER_STATUS, SERVICE_TYPE, SERVICE_TYPE_ITEM, START_TIME } from '@/domain'
 
 /** Kinds of task an order can be (`task_type`). */
@@ -16,7 +17,7 @@ export const PHONE_NUMBER_STR = config.PHONE_NUMBER_STR
 export const REFUND_NUMBER = config.REFUND_NUMBER
 export const REFUND_NUMBER_STR = config.REFUND_NUMBER_STR
 
-/** The location service key the map service adapter is set up with. */
+/** The location service key the map service adapter is set up with. @public */
 export const MAP_KEY = config.MAP_KEY
 
 export const STORAGE_KEY_SERVICE_LIST = 'serviceList'

@@ -65,14 +65,17 @@ export async function endBackendSession(token: string): Promise<void> {
   }
 }
 
-/** A one-time login code of the platform account. */
+/** A one-time login code of the platform account. @public */
 export function getCode(): Promise<string> {
   const bytes = new Uint8Array(16)
   globalThis.crypto.getRandomValues(bytes)
   return Promise.resolve(Array.from(bytes, b => b.toString(16).padStart(2, '0')).join(''))
 }
 
-/** The customer identifier: the stored one, else whatever the openid exchange yields (empty when it yields none). */
+/**
+ * The customer identifier: the stored one, else whatever the openid exchange yields (empty when it yields none).
+ * @public
+ */
 export async function getOpenid(): Promise<string> {
   const store = useGlobalStore()
   if (store.openid)

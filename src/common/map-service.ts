@@ -4,10 +4,10 @@ import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
 
 /** How long a map service request may take before it counts as unanswered. */
-export const MAP_TIMEOUT_MS = 15000
+const MAP_TIMEOUT_MS = 15000
 
 /** Why a map service call failed: the provider's status and message, or -1 when no reply arrived. */
-export interface MapServiceError {
+interface MapServiceError {
   status: number
   message: string
 }

@@ -19,7 +19,7 @@ export function isDepositPayment(order: Pick<OrderSummary, 'is_deposit' | 'task_
 }
 
 /** The moment a visit is judged by: the present for "立即上门" and "时间待定", else its date and slot start. */
-export function visitMoment(from_date: string, from_time: string, now: number = Date.now()): dayjs.Dayjs {
+function visitMoment(from_date: string, from_time: string, now: number = Date.now()): dayjs.Dayjs {
   return dayjs(visitTimeOf(from_date, from_time, now))
 }
 

@@ -30,7 +30,7 @@ export interface PayOrderOptions {
 }
 
 /** The `wxPay` form: the order and kind from the caller, the rest from the store and the chosen method. */
-export function buildWxPayRequest(options: PayOrderOptions): WxPayRequest {
+function buildWxPayRequest(options: PayOrderOptions): WxPayRequest {
   const store = useGlobalStore()
   const request: WxPayRequest = {
     token: store.token,

@@ -31,12 +31,12 @@ export function getNumber(openid: string, click_page: string | number, click_typ
 }
 
 /** Address prefix of the service detail pictures. */
-export function serviceImagePrefix(): string {
+function serviceImagePrefix(): string {
   return `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/serviceDetail/`
 }
 
 /** `count` banner addresses below `prefix` ("storage/closet"), numbered from 1. */
-export function createImgs(prefix: string, count: number): string[] {
+function createImgs(prefix: string, count: number): string[] {
   const base = serviceImagePrefix()
   return Array.from({ length: count }, (_, i) => `${base}${prefix}/banner-${i + 1}.jpg`)
 }

@@ -32,7 +32,7 @@ export const SERVICE_TYPE_ITEM = Object.freeze({
   SxpAll: 'sxp_all',
 } as const)
 
-export type ItemKey = typeof SERVICE_TYPE_ITEM[keyof typeof SERVICE_TYPE_ITEM]
+type ItemKey = typeof SERVICE_TYPE_ITEM[keyof typeof SERVICE_TYPE_ITEM]
 
 /** An item with its category, its backend codes and its name. */
 export interface ItemFacts {

@@ -45,7 +45,7 @@ export interface OpenidRequest {
   code: string
   secret_type: Id
 }
-export interface OpenidMsg {
+interface OpenidMsg {
   openid: string
 }
 
@@ -72,7 +72,7 @@ interface PasswordLoginRequest {
 }
 
 /** `msg` of a login: the session token and the number it belongs to. */
-export interface LoginMsg {
+interface LoginMsg {
   token: string
   mobile: string
 }

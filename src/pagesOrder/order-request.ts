@@ -26,7 +26,7 @@ export function canBuy(
 }
 
 /** The quotation of a change; its keys go out in this order, which is not the booking's. */
-export function updateQuotation(form: OrderForm, entry: Partial<ServiceEntry>, depositFee: number): UpdateQuotation {
+function updateQuotation(form: OrderForm, entry: Partial<ServiceEntry>, depositFee: number): UpdateQuotation {
   return {
     from_location: form.longitude !== '' && form.longitude !== undefined ? `${form.latitude},${form.longitude}` : '',
     total_fee: form.totalPrice,

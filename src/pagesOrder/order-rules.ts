@@ -20,10 +20,6 @@ export function paymentKind(order: StatusPart): PaymentKind {
   return isDepositPayment(order) ? 'deposit' : 'balance'
 }
 
-export function isPendingPay(order: StatusPart): boolean {
-  return toNumber(order.status_num) === ORDER_STATUS.PendingPay
-}
-
 /** The customer may cancel before the service is on its way, and while only the deposit is due. */
 export function canCancel(order: StatusPart): boolean {
   const status = toNumber(order.status_num)

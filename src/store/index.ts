@@ -4,7 +4,7 @@ import { STORAGE_KEY_CHOOSE_CITY, STORAGE_KEY_SERVICE_LIST } from '@/common/cons
 import { getStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 
 /** The catalogue saved at the last run; anything that is not a JSON list gives an empty catalogue. */
-export function readStoredServiceList(): ServiceEntry[] {
+function readStoredServiceList(): ServiceEntry[] {
   const text = getStorageSync<unknown>(STORAGE_KEY_SERVICE_LIST)
   if (typeof text !== 'string' || text === '')
     return []
@@ -79,4 +79,5 @@ export const useGlobalStore = defineStore('global', {
   },
 })
 
+/** @public */
 export type GlobalStore = ReturnType<typeof useGlobalStore>

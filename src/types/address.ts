@@ -45,13 +45,13 @@ export interface CityRecord {
 }
 
 /** A coordinate as the map web service writes it. */
-export interface LatLng {
+interface LatLng {
   lat: number
   lng: number
 }
 
 /** Every reply of the map web service carries these; `status` 0 is success. */
-export interface MapReplyBase {
+interface MapReplyBase {
   status: number
   message: string
   request_id?: string
@@ -77,7 +77,7 @@ export interface SuggestionReply extends MapReplyBase {
 }
 
 /** Administrative areas of a point or place. */
-export interface AdInfo {
+interface AdInfo {
   nation?: string
   adcode?: number | string
   name?: string

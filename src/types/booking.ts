@@ -17,7 +17,7 @@ export interface VisitDay {
 }
 
 /** The "visit right away" entry that leads today's slots. */
-export interface NowSlot {
+interface NowSlot {
   start: typeof VISIT_NOW
 }
 
@@ -33,6 +33,7 @@ export interface VisitTimeChoice extends VisitDay {
   timeStr: string
 }
 
+/** @public */
 export { VISIT_NOW, VISIT_UNDECIDED }
 
 /** The order as the booking sheet collects it (`currentForm`). */
@@ -99,7 +100,7 @@ export interface BookingKeptMsg {
 }
 
 /** The order's customer-service contact. */
-export interface OrderContact {
+interface OrderContact {
   order_id: number | string
   kf_name: string
   kf_tel: string

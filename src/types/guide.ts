@@ -2,7 +2,7 @@
 import type { Numeric } from './api'
 
 /** A guide's author as shown on cards and on a video guide. */
-export interface GuideAuthor {
+interface GuideAuthor {
   avatar: string
   username: string
 }
@@ -30,7 +30,7 @@ export interface GuidesPage {
 }
 
 /** "image" and "video" are shown; any other kind shows nothing. */
-export type GuideMediaType = 'image' | 'video' | (string & {})
+type GuideMediaType = 'image' | 'video' | (string & {})
 
 /** `msg` of the `guideDetail` reply. */
 export interface GuideDetail {

@@ -3,10 +3,11 @@
 import type { Numeric } from './api'
 import type { ServiceEntry } from './service'
 
+/** @public */
 export { ORDER_STATUS } from '../domain/index.ts'
 
 /** The quantities and estimate of an order, as the booking (or the last change) sent them. */
-export interface XcxPrice {
+interface XcxPrice {
   from_unit_price?: Numeric
   from_people_num: Numeric
   from_people_hour: Numeric

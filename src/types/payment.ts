@@ -55,7 +55,7 @@ export interface WxpayOrderInfo {
  * Alipay order information is one text of `name=value` pairs joined by "&", values URI-encoded; `biz_content`
  * is JSON with `out_trade_no`, `total_amount` (yuan, two decimals) and `subject`.
  */
-export type AlipayOrderInfo = string
+type AlipayOrderInfo = string
 
 export type PaymentOrderInfo = WxpayOrderInfo | AlipayOrderInfo
 

@@ -10,7 +10,7 @@ export const REQUEST_TIMEOUT_MS = 60000
 /** Texts of `msg` by which the backend says the session has ended. */
 const SESSION_ENDED = new Set(['登录失效', '令牌错误'])
 
-export type FormValue = string | number | boolean | null | undefined
+type FormValue = string | number | boolean | null | undefined
 export type FormData = Record<string, FormValue>
 /** A request record whose every field is a form value (interfaces included, unlike `FormData`). */
 export type FormFields<D> = { [K in keyof D]: FormValue }
@@ -22,7 +22,7 @@ export interface RequestOptions<D extends FormFields<D> = FormData> {
 }
 
 /** Standard form encoding; missing values travel as empty text. */
-export function encodeForm<D extends FormFields<D>>(data: D = {} as D): string {
+function encodeForm<D extends FormFields<D>>(data: D = {} as D): string {
   return Object.entries(data as Record<string, FormValue>)
     .map(([name, value]) =>
       `${encodeURIComponent(name)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
@@ -58,7 +58,7 @@ export function replyRecord<T>(msg: T | string | null | undefined): (T & object)
 }
 
 /** Turns "true"/"false" and booleans into booleans; any other `status` is kept as sent. */
-export function normaliseStatus(body: ApiResponse): ApiResponse {
+function normaliseStatus(body: ApiResponse): ApiResponse {
   if (body.status === true || body.status === 'true')
     body.status = true
   else if (body.status === false || body.status === 'false')

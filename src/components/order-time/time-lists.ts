@@ -6,11 +6,11 @@ import { generateTimeList, getWeekStr } from '@/common/tool'
 import { VISIT_NOW } from '@/types/booking'
 
 /** Days offered ahead of today, counting today. */
-export const DAYS_AHEAD = 60
+const DAYS_AHEAD = 60
 /** From this hour on, today is no longer offered. */
-export const LAST_BOOKING_HOUR = 23
+const LAST_BOOKING_HOUR = 23
 /** The first slot of a day. */
-export const FIRST_SLOT_HOUR = 8
+const FIRST_SLOT_HOUR = 8
 
 /** The day row: 60 days from today, or 59 from tomorrow once it is 23:00. */
 export function buildDayList(now: Date | number = Date.now()): VisitDay[] {

@@ -14,11 +14,11 @@ export const TAB_LIST: { name: SectionName, title: string }[] = [
 ]
 
 /** Where a section's top stands below the top of the visible area after its tab was tapped, in px. */
-export const TAB_SCROLL_OFFSET = 66
+const TAB_SCROLL_OFFSET = 66
 /** A section whose top is at most this far below the top of the visible area is the one being read, in px. */
-export const SECTION_ACTIVE_DISTANCE = 44
+const SECTION_ACTIVE_DISTANCE = 44
 /** The tab strip counts as pinned when its top is at most this far from the top of the visible area, in px. */
-export const STICKY_DISTANCE = 3
+const STICKY_DISTANCE = 3
 
 /** The entry shown when the catalogue has no entry for the item asked for. */
 export function emptyEntry(): ServiceEntry {

@@ -7,10 +7,10 @@ import dayjs from 'dayjs'
 import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
 
-export const NO_CONTACT = '请填写联系方式'
+const NO_CONTACT = '请填写联系方式'
 /** `from_type` and `source` of a booking made in this app. */
-export const BOOKING_FROM_TYPE = 43
-export const BOOKING_SOURCE = 139
+const BOOKING_FROM_TYPE = 43
+const BOOKING_SOURCE = 139
 
 /** A fresh form. */
 export function newBookingForm(): BookingForm {
@@ -73,7 +73,7 @@ export interface RequestContext {
 }
 
 /** The quotation record in its fixed key order. */
-export function buildQuotation({ form, quotation, serviceInfo, depositFee }: RequestContext): QuotationRecord {
+function buildQuotation({ form, quotation, serviceInfo, depositFee }: RequestContext): QuotationRecord {
   const total = totalOf(serviceInfo.price, quotation)
   return {
     from_location: form.longitude !== '' ? `${form.latitude},${form.longitude}` : '',
