@@ -71,19 +71,23 @@ export interface QuotationRecord {
   from_people_hour: number
 }
 
-/** Form fields of `placeOrder`. */
-export interface PlaceOrderRequest {
-  category: number
-  record_no?: string
-  from_type: number
+/** The visit's place, time, contact and remark, as `placeOrder` and `editOrder` both send them. */
+export interface VisitFields {
   from_tel: string
-  from_name: string
   from_city: string
   from_add: string
   from_house_number: string
   from_date: string
   from_time: string
   remarks: string
+}
+
+/** Form fields of `placeOrder`. */
+export interface PlaceOrderRequest extends VisitFields {
+  category: number
+  record_no?: string
+  from_type: number
+  from_name: string
   token: string
   source: number
   form_source: string

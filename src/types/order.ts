@@ -1,6 +1,7 @@
 // Order records as the backend sends them and as the order screens complete them. The stand-in imports these too.
 
 import type { Numeric } from './api'
+import type { VisitFields } from './booking'
 import type { ServiceEntry } from './service'
 
 /** @public */
@@ -106,20 +107,13 @@ export interface OrderMoney {
 }
 
 /** Form fields of `editOrder`. */
-export interface OrderUpdateRequest {
+export interface OrderUpdateRequest extends VisitFields {
   token: string
   Id: Numeric
   category: number
   from_type: number
   shouna_type: number | ''
   service_type: number | ''
-  from_tel: string
-  from_city: string
-  from_add: string
-  from_house_number: string
-  from_date: string
-  from_time: string
-  remarks: string
   quotation: string
 }
 

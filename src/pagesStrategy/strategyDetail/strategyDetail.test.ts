@@ -125,7 +125,7 @@ describe('guide detail', () => {
     expect(wrapper.find('.picture-guide').exists() || wrapper.find('.video-guide').exists()).toBe(false)
     expect(wrapper.find('.guide-missing').text()).toContain('这篇攻略不存在或已下架')
     const go = vi.spyOn(navigation, 'switchTab').mockResolvedValue()
-    await wrapper.find('.guide-missing__button').trigger('click')
+    await wrapper.find('.guide-missing button').trigger('click')
     expect(go).toHaveBeenCalledWith({ url: '/pages/strategy/strategy' })
   })
 
