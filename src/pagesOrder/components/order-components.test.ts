@@ -52,17 +52,18 @@ beforeEach(() => {
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
 })
 
-describe('OrderForm', () => {
-  async function pickAddress(wrapper: ReturnType<typeof mount>) {
-    vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
-    await wrapper.find('.order-form__address').trigger('click')
-    events.$emit('map', {
-      title: '国贸大厦', address: '建国门外大街1号', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层',
-      phone: '13900001111', moveType: 'start', city: '北京市',
-    })
-    await nextTick()
-  }
+/** The customer opens the map from the form and picks 国贸大厦 there. */
+async function pickAddress(wrapper: ReturnType<typeof mount>, picked = { address: '建国门外大街1号', phone: '13900001111' }) {
+  vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+  await wrapper.find('.order-form__address').trigger('click')
+  events.$emit('map', {
+    title: '国贸大厦', ...picked, poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层',
+    moveType: 'start', city: '北京市',
+  })
+  await nextTick()
+}
 
+describe('OrderForm', () => {
   it('keeps an address picked on the map through a reload of the same order', async () => {
     const wrapper = mount(OrderForm, { props: { info: order() }, global })
     await pickAddress(wrapper)
@@ -111,13 +112,7 @@ describe('a new visit time', () => {
     const store = useGlobalStore()
     store.upDateServiceList(weekday)
     await wrapper.setProps({ info: stored() })
-    vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
-    await wrapper.find('.order-form__address').trigger('click')
-    events.$emit('map', {
-      title: '国贸大厦', address: '', poi: { latitude: 39.91, longitude: 116.46 }, houseNumber: '12层',
-      phone: '13800138000', moveType: 'start', city: '北京市',
-    })
-    await nextTick()
+    await pickAddress(wrapper, { address: '', phone: '13800138000' })
   }
 
   beforeEach(() => {
