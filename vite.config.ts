@@ -31,7 +31,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home tab, where nearly every start lands
     launchScreenBanner(),
-    // the app's start, which the entry imports once the launch screen has been painted
+    // Vue's runtime and the app's start, which the entry imports once the launch screen has been painted
+    preloadStartScreen('src/runtime.ts'),
     preloadStartScreen('src/start.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
     serviceWorker(),
