@@ -250,8 +250,11 @@ describe('the tiles of a reply', () => {
     expect(titles(wrapper)).toHaveLength(7)
   })
 
-  it('draws the tiles on hand when the tab opens all at once', () => {
-    useGlobalStore().upDateServiceList(list(10))
-    expect(titles(mountHome().wrapper)).toHaveLength(10)
+  it('draws the tiles on hand when the tab opens the same way', async () => {
+    useGlobalStore().upDateServiceList(list(5))
+    const { wrapper } = mountHome()
+    expect(titles(wrapper)).toHaveLength(3)
+    await paint()
+    expect(titles(wrapper)).toHaveLength(5)
   })
 })
