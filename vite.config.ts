@@ -31,8 +31,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home tab, where nearly every start lands
     launchScreenBanner(),
-    // Vue's runtime and the app's start, which the entry imports once the launch screen has been painted
-    preloadStartScreen('src/runtime.ts'),
+    // the app's start, which the entry imports once the launch screen has been painted
     preloadStartScreen('src/start.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
     serviceWorker(),
