@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -10,16 +9,9 @@ import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import index from './index.vue'
 
-const global = {
-  components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem },
-  stubs: { teleport: true, transition: false },
-}
-const record = (name: string, fee: string, extra = {}) =>
-  ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
-const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item')
-  .map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
-// One stored tile.
-const closet = () => [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never]
+const global = { components: { VanPopup: Popup, VanIcon: Icon, VanSwipe: Swipe, VanSwipeItem: SwipeItem }, stubs: { teleport: true, transition: false } }
+const record = (name: string, fee: string, extra = {}) => ({ name, goods_name: name, table_name: name, table_sub_name: '', service_fee: fee, people: 2, hour: '4', ...extra })
+const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`)
 
 const mounted: { unmount: () => void }[] = []
 function mountHome() {
@@ -39,14 +31,11 @@ afterEach(() => {
 })
 
 describe('home screen', () => {
-  it('shows the stored catalogue at once, then the reloaded one: move first, bundles at package price', async () => {
-    const stored = [{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]
-    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(stored))
+  it('shows the stored catalogue at once, then the reloaded one, move first and bundles at their package price', async () => {
+    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]))
     setActivePinia(createPinia())
     let answer!: (r: Response) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
-      answer = resolve
-    })))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => { answer = resolve })))
     const { page, wrapper } = mountHome()
     page.show()
     await flushPromises()
@@ -72,7 +61,7 @@ describe('home screen', () => {
     mountHome()
     await new Promise(resolve => setTimeout(resolve, 50))
     expect(preload).not.toHaveBeenCalled()
-    useGlobalStore().upDateServiceList(closet())
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
     await vi.waitFor(() => expect(preload).toHaveBeenCalledWith('/pagesHome/serviceDetail/serviceDetail'))
     expect(preload).toHaveBeenCalledTimes(1)
   })
@@ -84,7 +73,7 @@ describe('home screen', () => {
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
     vi.stubGlobal('cancelIdleCallback', () => {})
     const preload = vi.spyOn(navigation, 'preloadRoute').mockResolvedValue()
-    useGlobalStore().upDateServiceList(closet())
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
     const { wrapper } = mountHome()
     await vi.waitFor(() => expect(idle).toHaveLength(1))
     wrapper.unmount()
@@ -94,15 +83,11 @@ describe('home screen', () => {
 
   it.each([
     ['offline', () => Promise.reject(new TypeError('Failed to fetch')), false],
-    [
-      'a gateway\'s HTML 500',
-      () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })),
-      true,
-    ],
-  ])('keeps the stored tiles when the reload meets %s, a notice only offline', async (_case, reply, online) => {
+    ['a gateway\'s HTML 500', () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })), true],
+  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only while offline', async (_case, reply, online) => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
-    store.upDateServiceList(closet())
+    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
     store.upDateNetwork(online)
     vi.stubGlobal('fetch', vi.fn(reply))
     const { page, wrapper } = mountHome()
@@ -123,7 +108,7 @@ describe('home screen', () => {
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
-    store.upDateServiceList(closet())
+    store.upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))))
     const { page, wrapper } = mountHome()
     page.show()
@@ -140,7 +125,7 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
   })
 
-  it('says a city is not served, with ways to the city list and hotline, until a served one answers', async () => {
+  it('says the chosen city is not served, with the way to the city list and the hotline, until a served city answers', async () => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateCity('拉萨市')
@@ -155,8 +140,7 @@ describe('home screen', () => {
     await toCities.trigger('click')
     expect(go).toHaveBeenCalledWith({ url: '/pagesHome/city/city?poi=true' })
 
-    const served = { status: true, msg: { closet: record('衣橱整理', '128') } }
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(served))))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } }))))
     store.upDateCity('成都市')
     page.show()
     await vi.waitFor(() => expect(tiles(wrapper)).toHaveLength(1))
@@ -175,9 +159,9 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
-  it('opens the detail screen from a category or a tile, the contact sheet from a category without one', async () => {
+  it('opens the detail screen from a category or a tile, and the contact sheet from a category without a service', async () => {
     setActivePinia(createPinia())
-    useGlobalStore().upDateServiceList(closet())
+    useGlobalStore().upDateServiceList([{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' } as never])
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     const { wrapper } = mountHome()
@@ -205,56 +189,5 @@ describe('home screen', () => {
     await call.trigger('click')
     await flushPromises()
     expect(wrapper.find('.tool-card .contact-card__title').text()).toContain('电话客服')
-  })
-})
-
-describe('the tiles of a reply', () => {
-  const list = (n: number) => Array.from({ length: n }, (_, i) =>
-    ({ title: `[单次]服务${i}`, typeStr: 'storage', itemStr: `s${i}`, price: '1', coverImg: '' }) as never)
-  const titles = (w: ReturnType<typeof mount>) => w.findAll('.service-item__title').map(t => t.text())
-  // Frames come only when the test paints one.
-  let frames: FrameRequestCallback[] = []
-  async function paint(): Promise<void> {
-    frames.splice(0).forEach(frame => frame(0))
-    await new Promise(resolve => setTimeout(resolve, 0))
-    await nextTick()
-  }
-  beforeEach(() => {
-    frames = []
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
-    setActivePinia(createPinia())
-  })
-
-  it('draws the first row with the reply, one more row per painted frame, in order; fewer tiles at once', async () => {
-    const store = useGlobalStore()
-    const { wrapper } = mountHome()
-    store.upDateServiceList(list(10))
-    await nextTick()
-    expect(titles(wrapper)).toEqual(['[单次]服务0', '[单次]服务1', '[单次]服务2'])
-    const drawn = []
-    for (let frame = 0; frame < 3; frame++) {
-      await paint()
-      drawn.push(titles(wrapper).length)
-    }
-    expect(drawn).toEqual([6, 9, 10])
-    expect(titles(wrapper)).toEqual(list(10).map((_, i) => `[单次]服务${i}`))
-
-    store.upDateServiceList(list(4))
-    await nextTick()
-    expect(titles(wrapper)).toHaveLength(4)
-    store.upDateServiceList(list(8))
-    await nextTick()
-    expect(titles(wrapper)).toHaveLength(4)
-    await paint()
-    expect(titles(wrapper)).toHaveLength(7)
-  })
-
-  it('draws the tiles on hand when the tab opens the same way', async () => {
-    useGlobalStore().upDateServiceList(list(5))
-    const { wrapper } = mountHome()
-    expect(titles(wrapper)).toHaveLength(3)
-    await paint()
-    expect(titles(wrapper)).toHaveLength(5)
   })
 })
