@@ -5,11 +5,13 @@ import { installImageFallback } from '@/platform/image-fallback'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
+import { preloadUi } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import App from './App.vue'
 import { onLaunch, onShow } from './app'
 import { routes, tabBar } from './routes'
-import '@/platform/ui'
+// Vant's variables first, so that the app's own (base.css) win over them whenever a screen's Vant code loads.
+import 'vant/es/style/base.css'
 import '@/platform/base.css'
 
 /**
@@ -18,7 +20,7 @@ import '@/platform/base.css'
  */
 export async function start(): Promise<void> {
   performance.mark('heshe:main')
-  // The widget kit is on hand: Vant's components are imported where used, the toast and dialog styles with ui.
+  // Vant's components are imported where used; its toast and dialog load once the start is idle (preloadUi).
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useGlobalStore()
@@ -43,5 +45,6 @@ export async function start(): Promise<void> {
   performance.mark('heshe:mounted')
   await launch(entry, { onShow })
   registerServiceWorker()
+  preloadUi()
   await nextTick()
 }

@@ -1,18 +1,8 @@
-// Toasts, the loading indicator and modal questions, on Vant's toast and dialog.
+// Toasts, the loading indicator and modal questions. Vant's toast and dialog (ui-kit.ts, with their styles) are not
+// needed for the first screen: they load on first use, or once the start is idle, whichever comes first. Calls made
+// before they are in run in the order they were made, once they are.
 
-import type { ToastWrapperInstance } from 'vant'
-import { showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-// The styles of toast and dialog, without Vant's icon font (28 KB): the toast's two icons are drawn below.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import './ui.css'
+import { whenIdle } from './schedule'
 
 export interface ToastOptions {
   title: string
@@ -24,61 +14,6 @@ export interface ToastOptions {
   duration?: number
 }
 
-// One toast at a time, as on a phone; remember whether the current one is the loading indicator so that
-// hideLoading never takes away a message shown after it, nor hideToast a loading indicator.
-let current: { kind: 'toast' | 'loading', toast: ToastWrapperInstance } | null = null
-
-const TYPES = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const
-
-const glyph = (path: string): string => `data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
-)}`
-const ICONS: Partial<Record<NonNullable<ToastOptions['icon']>, string>> = {
-  success: glyph('<path d="M8 18.5l6.5 6.5L28 11.5"/>'),
-  error: glyph('<circle cx="18" cy="18" r="13"/><path d="M18 10.5v9"/><path d="M18 25.2v.3"/>'),
-}
-
-/** Shows a short message. */
-export function showToast(options: ToastOptions): void {
-  const icon = options.icon ?? 'success'
-  const toast = vantToast({
-    type: TYPES[icon],
-    icon: ICONS[icon],
-    message: options.title,
-    forbidClick: !!options.mask,
-    duration: options.duration ?? 1500,
-    className: 'heshe-toast',
-  })
-  current = { kind: 'toast', toast }
-}
-
-/** Takes away the message of `showToast`. */
-export function hideToast(): void {
-  if (current?.kind === 'toast') {
-    current.toast.close()
-    current = null
-  }
-}
-
-/** Shows the loading indicator until `hideLoading`. */
-export function showLoading(options: { title?: string, mask?: boolean } = {}): void {
-  const toast = showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: !!options.mask,
-    duration: 0,
-    className: 'heshe-toast',
-  })
-  current = { kind: 'loading', toast }
-}
-
-/** Takes away the loading indicator. */
-export function hideLoading(): void {
-  if (current?.kind === 'loading') {
-    current.toast.close()
-    current = null
-  }
-}
-
 export interface ModalOptions {
   title?: string
   content?: string
@@ -88,23 +23,76 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+type Kit = typeof import('./ui-kit')
+
+let kit: Kit | null = null
+let loading: Promise<Kit> | null = null
+// Calls waiting for the kit: while any wait, later calls wait behind them.
+let waiting = 0
+
+function loadKit(): Promise<Kit> {
+  loading ??= import('./ui-kit').then(
+    (loaded) => {
+      kit = loaded
+      return loaded
+    },
+    (error: unknown) => {
+      // Let the next call try again (a lost connection may be back by then).
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+function withKit(call: (kit: Kit) => void): void {
+  if (kit && waiting === 0) {
+    call(kit)
+    return
+  }
+  waiting++
+  loadKit().then(call, (error: unknown) => console.error(error)).finally(() => waiting--)
+}
+
+/** Loads the toast and dialog once the page is idle, so that the first message needs no fetch. */
+export function preloadUi(): void {
+  whenIdle(() => {
+    loadKit().catch(() => {})
+  })
+}
+
+/** Shows a short message. */
+export function showToast(options: ToastOptions): void {
+  withKit(ui => ui.showToast(options))
+}
+
+/** Takes away the message of `showToast`. */
+export function hideToast(): void {
+  withKit(ui => ui.hideToast())
+}
+
+/** Shows the loading indicator until `hideLoading`. */
+export function showLoading(options: { title?: string, mask?: boolean } = {}): void {
+  withKit(ui => ui.showLoading(options))
+}
+
+/** Takes away the loading indicator. */
+export function hideLoading(): void {
+  withKit(ui => ui.hideLoading())
+}
+
 /** Asks a question in a modal dialog; resolves with what was tapped. */
 export async function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean, cancel: boolean }> {
-  const settings = {
-    title: options.title || undefined,
-    message: options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#FB2B43',
-    className: 'heshe-modal',
-  }
+  waiting++
   try {
-    if (options.showCancel === false)
-      await showDialog(settings)
-    else
-      await showConfirmDialog({ ...settings, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: '#333333' })
-    return { confirm: true, cancel: false }
+    return await (await loadKit()).showModal(options)
   }
-  catch {
+  catch (error) {
+    // Not asked is not agreed: the caller goes on as if cancelled.
+    console.error(error)
     return { confirm: false, cancel: true }
+  }
+  finally {
+    waiting--
   }
 }
