@@ -262,9 +262,11 @@ test.describe('tap targets', () => {
 
     await page.goto('/#/pagesHome/city/city')
     await expect(title(page)).toHaveText('城市列表')
+    // the index is moved by a transform, whose float arithmetic can leave a box a hair under its laid-out width:
+    // widths are compared in the layout's own unit, 1/64 px
     const letters = current(page).locator('.letter-index__letter')
     for (const letter of [await letters.first().boundingBox(), await letters.last().boundingBox()])
-      expect(letter!.width).toBeGreaterThanOrEqual(44)
+      expect(Math.round(letter!.width * 64) / 64).toBeGreaterThanOrEqual(44)
   })
 
   test('the one-tap consent box takes a 44 px touch, and its reminder leaves "其他号码登录" uncovered', async ({
