@@ -205,8 +205,8 @@ describe('screens on display', () => {
     await opened
     await flushPromises()
     expect(received).toEqual([])
-    await new Promise(resolve => setTimeout(resolve, 10))
-    expect(received).toEqual([{ title: '国贸' }])
+    // the screen subscribes a moment after it opens (a timer of its own): wait for that, however busy the machine
+    await vi.waitFor(() => expect(received).toEqual([{ title: '国贸' }]), { timeout: 5000 })
   })
 
   it('hands messages from the opened screen to the opener\'s listeners', async () => {
