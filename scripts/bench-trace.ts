@@ -35,33 +35,81 @@ export type WorkKind = 'compile' | 'evaluate' | 'script' | 'style' | 'layout' | 
 
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 
+// Event names by kind: a name counts when it starts with one of the prefixes, or is one of the names.
+const COMPILE_PREFIXES = [
+  'v8.compile',
+  'v8.compileModule',
+  'CompileScript',
+  'v8.parseOnBackground',
+  'v8.produceModuleCache',
+  'V8.CompileCode',
+]
+const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'ScheduleStyleRecalculation'])
+const LAYOUT = new Set(['Layout', 'UpdateLayout', 'IntersectionObserverController::computeIntersections'])
+const PAINT_PREFIXES = [
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'UpdateLayer',
+  'CompositeLayers',
+  'Commit',
+  'PaintImage',
+  'Decode',
+  'ImageDecodeTask',
+  'Rasterize',
+]
+const SCRIPT_PREFIXES = [
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.',
+  'V8.',
+  'XHRReadyStateChange',
+  'ParseHTML',
+  'HandlePostMessage',
+]
+const startsWithOne = (name: string, prefixes: string[]) => prefixes.some(prefix => name.startsWith(prefix))
+
 /** The kind of work of a trace event's own time. */
 export function workKind(name: string): WorkKind {
-  if (/^(?:v8\.compile|v8\.compileModule|CompileScript|v8\.parseOnBackground|v8\.produceModuleCache|V8\.CompileCode)/.test(name))
+  if (startsWithOne(name, COMPILE_PREFIXES))
     return 'compile'
   if (name === 'v8.evaluateModule' || name === 'EvaluateScript')
     return 'evaluate'
   if (/GC|Garbage/.test(name))
     return 'gc'
-  if (/^(?:UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/.test(name))
+  if (STYLE.has(name))
     return 'style'
-  if (name === 'Layout' || name === 'UpdateLayout' || name === 'IntersectionObserverController::computeIntersections')
+  if (LAYOUT.has(name))
     return 'layout'
-  if (/^(?:Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecodeTask|Rasterize)/.test(name))
+  if (startsWithOne(name, PAINT_PREFIXES))
     return 'paint'
-  if (/^(?:FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|v8\.|V8\.|XHRReadyStateChange|ParseHTML|HandlePostMessage)/.test(name))
+  if (startsWithOne(name, SCRIPT_PREFIXES))
     return 'script'
   return 'other'
 }
 
-const emptyKinds = (): Record<WorkKind, number> => ({ compile: 0, evaluate: 0, script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0 })
+const emptyKinds = (): Record<WorkKind, number> => {
+  return { compile: 0, evaluate: 0, script: 0, style: 0, layout: 0, paint: 0, gc: 0, other: 0 }
+}
+
+/** The renderer's main thread of one page load, and its navigation start (µs). */
+export interface MainThread {
+  pid: number
+  tid: number
+  navigationStart: number
+}
 
 /**
  * The main thread of the renderer that loaded `origin` in the main frame, and its navigation start (µs). Null when
  * the trace holds no such navigation.
  */
-export function mainThreadOf(events: TraceEvent[], origin: string): { pid: number, tid: number, navigationStart: number } | null {
-  const starts = events.filter(e => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith(origin))
+export function mainThreadOf(events: TraceEvent[], origin: string): MainThread | null {
+  const loads = (e: TraceEvent) => e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith(origin)
+  const starts = events.filter(e => e.name === 'navigationStart' && loads(e))
   const last = starts.at(-1)
   return last ? { pid: last.pid, tid: last.tid, navigationStart: last.ts } : null
 }
@@ -70,7 +118,7 @@ export function mainThreadOf(events: TraceEvent[], origin: string): { pid: numbe
  * The main thread's work in each span: busy time (top-level tasks, clipped to the span), the longest task begun in
  * it, and its own time by kind (each event's self time, counted where the event starts).
  */
-export function spanWork(events: TraceEvent[], thread: { pid: number, tid: number, navigationStart: number }, spans: Span[]): SpanWork[] {
+export function spanWork(events: TraceEvent[], thread: MainThread, spans: Span[]): SpanWork[] {
   const ms = (us: number) => (us - thread.navigationStart) / 1000
   const own = events
     .filter(e => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && typeof e.dur === 'number')

@@ -1,0 +1,106 @@
+// The phone: a Chromium context with the slowdown, the mobile network and the page probe, and its network log.
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { devices } from '@playwright/test'
+import { gzipSize } from '../check-budget.ts'
+import { CPU_SLOWDOWN, NETWORK, type Target, VIEWPORT } from './config.ts'
+import type { StartFigures } from './figures.ts'
+import { pageProbe } from './probe.ts'
+
+/** Network activity of one page, from the DevTools protocol. */
+export class NetworkLog {
+  private inflight = new Set<string>()
+  private lastActivity = Date.now()
+  private requests = new Map<string, { url: string, type: string, bytes: number }>()
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      this.inflight.add(e.requestId)
+      this.requests.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0 })
+      this.lastActivity = Date.now()
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const entry = this.requests.get(e.requestId)
+      if (entry)
+        entry.type = e.type
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      this.inflight.delete(e.requestId)
+      const entry = this.requests.get(e.requestId)
+      if (entry)
+        entry.bytes = e.encodedDataLength
+      this.lastActivity = Date.now()
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      this.inflight.delete(e.requestId)
+      this.lastActivity = Date.now()
+    })
+  }
+
+  reset(): void {
+    this.requests.clear()
+    this.inflight.clear()
+    this.lastActivity = Date.now()
+  }
+
+  /** Resolves once no request has been open for `quietMs` (or after `timeoutMs`). */
+  async quiet(quietMs = 700, timeoutMs = 20_000): Promise<void> {
+    const end = Date.now() + timeoutMs
+    while (Date.now() < end) {
+      if (this.inflight.size === 0 && Date.now() - this.lastActivity >= quietMs)
+        return
+      await new Promise(r => setTimeout(r, 50))
+    }
+  }
+
+  /** Bytes on the wire and gzip size of the scripts and stylesheets of this page load, read from the build folder. */
+  assets(distDir: string, origin: string): Pick<StartFigures, 'js' | 'css'> {
+    const sum = (type: string) => {
+      let wire = 0
+      let gzip = 0
+      let files = 0
+      for (const request of this.requests.values()) {
+        if (request.type !== type || !request.url.startsWith(origin))
+          continue
+        const file = join(distDir, new URL(request.url).pathname)
+        files++
+        wire += request.bytes
+        gzip += existsSync(file) ? gzipSize(readFileSync(file)) : request.bytes
+      }
+      return { wire, gzip, files }
+    }
+    return { js: sum('Script'), css: sum('Stylesheet') }
+  }
+}
+
+export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
+  await cdp.send('Network.emulateNetworkConditions', on
+    ? NETWORK
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  net: NetworkLog
+}
+
+export async function newPhone(browser: Browser, target: Target): Promise<Phone> {
+  const { viewport: _, ...phone } = devices['Pixel 7']
+  const settings = { viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
+  const context = await browser.newContext({ ...phone, ...settings })
+  // The probe's source as this process has it; the TypeScript loader may wrap named functions in `__name(…)`.
+  const content = `globalThis.__name ??= (f => f);\n(${pageProbe})(${JSON.stringify(target.tile)})`
+  await context.addInitScript({ content })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  const net = new NetworkLog(cdp)
+  await throttle(cdp, true)
+  return { context, page, cdp, net }
+}
