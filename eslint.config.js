@@ -26,10 +26,9 @@ const platformBan = {
 }
 
 // The layout of the code: two spaces, single quotes, no semicolons, `else` and `catch` on their own line.
-// FORMATTING covers what `eslint --fix` mends; HAND_EDITS what needs a person (long lines, explicit any), a warning
-// until the tree has been edited.
-const FORMATTING = 'warn'
-const HAND_EDITS = 'warn'
+// FORMATTING covers what `eslint --fix` mends; HAND_EDITS what needs a person (long lines, explicit any).
+const FORMATTING = 'error'
+const HAND_EDITS = 'error'
 const formatting = stylistic.configs.customize({
   indent: 2,
   quotes: 'single',
