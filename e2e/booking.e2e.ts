@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { current, shot, title, toast } from './screen'
+import { current, KEY, shot, title, toast } from './screen'
 
 const sheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
 
@@ -301,7 +301,7 @@ test('a booking moved to a Saturday and to another address shows the Saturday pr
   expect(new Date(`${saturday.replace(' ', 'T')}+08:00`).getUTCDay()).toBe(6)
 
   // the Saturday price of record, from the stand-in's catalogue
-  const catalogueUrl = '/admin/xcxcustomerapi/hsServiceConfig/secret/6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
+  const catalogueUrl = `/admin/xcxcustomerapi/hsServiceConfig/secret/${KEY}`
   const catalogue = await page.request.post(catalogueUrl, {
     form: { city: booked.from_city, type: '9', s_time: saturday },
   })

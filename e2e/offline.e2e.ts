@@ -1,10 +1,9 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, DEMO, shot, title, toast, freshOrder } from './screen'
+import { current, freshOrder, logIn, shot, title, toast } from './screen'
 
 // What a customer meets offline, without a reply, or with a gateway's error page instead of one.
 
-const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
 const CATALOGUE = '**/admin/xcxcustomerapi/hsServiceConfig/**'
 const NO_REPLY = '网络请求失败，请检查网络后重试'
 
@@ -17,23 +16,6 @@ const failures: [string, (route: Route) => Promise<void> | void][] = [
     body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
   })],
 ]
-
-/** Logs the demo customer in by password and puts the session where the app restores it from. */
-async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post(
-    `/admin/xcxcustomerapi/thirdpartyLogin/secret/${KEY}`,
-    { form: { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` } },
-  )
-  const token = (await res.json()).msg.token as string
-  await page.addInitScript(([t, phone]) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('phone', JSON.stringify(phone))
-      localStorage.setItem('openid', JSON.stringify(`heshe${phone}`))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, [token, DEMO])
-}
 
 async function device(context: BrowserContext, baseURL: string, mode: 'on' | 'off'): Promise<void> {
   await context.addCookies([
@@ -168,13 +150,19 @@ test.describe('orders', () => {
 })
 
 test.describe('login', () => {
-  test('"发送验证码" says so when the captcha cannot load, and keeps the number', async ({ page, context, baseURL }) => {
-    await device(context, baseURL!, 'off')
+  /** Opens the number login from the mine tab with a number typed and the terms agreed, one-tap being off. */
+  async function numberLogin(page: Page, context: BrowserContext, baseURL: string) {
+    await device(context, baseURL, 'off')
     await page.goto('/#/pages/mine/mine')
     await current(page).locator('.mine__phone').click()
     const sheet = page.locator('.login-sheet')
     await sheet.getByLabel('手机号码').fill('13911112222')
     await sheet.getByRole('checkbox').click({ position: { x: 6, y: 8 } })
+    return sheet
+  }
+
+  test('"发送验证码" says so when the captcha cannot load, and keeps the number', async ({ page, context, baseURL }) => {
+    const sheet = await numberLogin(page, context, baseURL!)
     await page.route('**/captcha/**', route => route.abort('internetdisconnected'))
     await sheet.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page, NO_REPLY)).toBeVisible()
@@ -183,12 +171,7 @@ test.describe('login', () => {
   })
 
   test('offline, "发送验证码" says so before any captcha and keeps the number', async ({ page, context, baseURL }) => {
-    await device(context, baseURL!, 'off')
-    await page.goto('/#/pages/mine/mine')
-    await current(page).locator('.mine__phone').click()
-    const sheet = page.locator('.login-sheet')
-    await sheet.getByLabel('手机号码').fill('13911112222')
-    await sheet.getByRole('checkbox').click({ position: { x: 6, y: 8 } })
+    const sheet = await numberLogin(page, context, baseURL!)
     await context.setOffline(true)
     await sheet.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page, '网络异常，请检查网络设置')).toBeVisible()

@@ -1,31 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, DEMO, shot, title, freshOrder } from './screen'
-
-const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
+import { current, freshOrder, KEY, logIn, shot, title } from './screen'
 
 async function api(request: APIRequestContext, op: string, form: Record<string, string>) {
   const res = await request.post(`/admin/xcxcustomerapi/${op}/secret/${KEY}`, { form })
   return res.json()
-}
-
-/** Logs the demo customer in by password and puts the session where the app restores it from. */
-async function logIn(page: Page): Promise<string> {
-  const reply = await api(
-    page.request,
-    'thirdpartyLogin',
-    { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` },
-  )
-  const token = reply.msg.token as string
-  await page.addInitScript(([t, phone]) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('phone', JSON.stringify(phone))
-      localStorage.setItem('openid', JSON.stringify(`heshe${phone}`))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, [token, DEMO])
-  return token
 }
 
 /** A fresh order of the demo customer, so that parallel journeys never share one. */

@@ -43,3 +43,24 @@ export async function freshOrder(
   expect(res.ok()).toBe(true)
   return (await res.json()).msg
 }
+
+/** The stand-in's access key, as the journeys' own requests to it carry it. */
+export const KEY = '6f1c2a9e84d34b7aa0c5e1f2d3b4a597'
+
+/** Logs the demo customer in by password and puts the session where the app restores it from; gives the token. */
+export async function logIn(page: Page): Promise<string> {
+  const res = await page.request.post(
+    `/admin/xcxcustomerapi/thirdpartyLogin/secret/${KEY}`,
+    { form: { phone: DEMO, password: 'heshe123', openid: `heshe${DEMO}` } },
+  )
+  const token = (await res.json()).msg.token as string
+  await page.addInitScript(([t, phone]) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('phone', JSON.stringify(phone))
+      localStorage.setItem('openid', JSON.stringify(`heshe${phone}`))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, [token, DEMO])
+  return token
+}
