@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 
 /** The demo account of the stand-in. */
-export const DEMO = '13800138000'
+const DEMO = '13800138000'
 
 const SHOTS = process.env.SHOTS_DIR
 
