@@ -288,3 +288,21 @@ test('the order detail without a login leaves no loading indicator behind', asyn
   await shot(page, 'detail-guest')
   await expect(page.locator('.van-toast', { hasText: '数据加载中' })).toBeHidden()
 })
+
+test('an order detail left before its slow reply leaves the home tab free: the tab bar answers at once', async ({
+  page,
+}) => {
+  await logIn(page)
+  const order = await freshOrder(page, { item: 'closet', status: 1 })
+  await page.route('**/admin/xcxcustomerapi/xcxOrderDetail/**', () => {})
+  await page.goto('/')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await page.evaluate((id) => {
+    location.hash = `#/pagesOrder/orderDetail/orderDetail?id=${id}`
+  }, order.id)
+  await expect(page.getByText('数据加载中')).toBeVisible()
+  await page.goBack()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await current(page).getByRole('button', { name: '订单' }).click({ timeout: 300 })
+  await expect(title(page)).toHaveText('订单')
+})

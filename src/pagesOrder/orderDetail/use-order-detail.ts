@@ -6,6 +6,7 @@ import { getOrderMoney, queryById } from '@/api/order'
 import { fetchServiceList } from '@/common/util'
 import { isFlagSet } from '@/common/order'
 import { $off, $once } from '@/platform/events'
+import { usePageWork } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
@@ -14,6 +15,9 @@ import { replyRecord } from '@/util/request'
 /** The screen's order state and its load; `askLogin` opens the login sheet. */
 export function useOrderDetail(askLogin: () => void) {
   const store = useGlobalStore()
+  // the loading indicator goes with the screen; replies reaching it once closed end there (the catalogue of the
+  // order's date must not replace the present one the screen put back as it closed)
+  const work = usePageWork()
   const orderId = ref('')
   const orderDetail = ref<OrderDetail>(emptyOrder())
   const moneyDetail = ref<Partial<OrderMoney>>({})
@@ -35,7 +39,7 @@ export function useOrderDetail(askLogin: () => void) {
       showLoading({ title: '数据加载中', mask: true })
     let res
     try {
-      res = await queryById({ token: store.token, Id: orderId.value })
+      res = await work.settle(queryById({ token: store.token, Id: orderId.value }))
     }
     catch {
       return
@@ -48,7 +52,7 @@ export function useOrderDetail(askLogin: () => void) {
     if (isFlagSet(res?.status) && record) {
       const order = readOrderRecord(record)
       try {
-        store.upDateServiceList(await fetchServiceList(store.city, order.from_date_str || ''))
+        store.upDateServiceList(await work.settle(fetchServiceList(store.city, order.from_date_str || '')))
       }
       catch {
         // no catalogue reply: the order is completed from the catalogue at hand
