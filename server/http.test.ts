@@ -118,11 +118,15 @@ describe('malformed requests', () => {
   it('answers a malformed address with the Chinese refusal', async () => {
     const res = await app.inject({ method: 'GET', url: '/%E0%A4%A' })
     expect([res.statusCode, res.json()]).toEqual([400, { status: false, msg: '请求格式不正确' }])
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining('default-src \'none\'') })
   })
 
   it('answers oversized headers with the Chinese refusal', async () => {
     const { reply } = await raw(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`)
     expect(reply).toMatch(/^HTTP\/1\.1 431 /)
+    expect(reply).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/)
+    expect(reply).toMatch(/\r\nContent-Security-Policy: default-src 'none'/)
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求格式不正确' })
   })
 

@@ -5,6 +5,7 @@ import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
 import { minutesOf, RateLimiter } from '../lib/rate-limit.ts'
 import { createSession, endSession } from '../lib/sessions.ts'
+import { localHostOnly } from '../lib/tool-guard.ts'
 import { field } from '../lib/validate.ts'
 
 /** How long an SMS code may be used, how soon another may be sent, how many wrong tries it survives. */
@@ -205,7 +206,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
   })
 
   if (ctx.devTools) {
-    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', async (request, reply) => {
+    const onRequest = localHostOnly(ctx)
+    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', { onRequest }, async (request, reply) => {
       const mobile = String(request.query.mobile ?? '')
       const sent = outbox.get(mobile)
       if (!sent)
