@@ -9,6 +9,7 @@ import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
 import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE,
   MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
+import { isBusy, retryBusyRoutes } from './lib/busy.ts'
 import { addSecurityHeaders, REFUSAL_HEADERS } from './lib/headers.ts'
 import { startHousekeeping } from './lib/housekeeping.ts'
 import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
@@ -123,7 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   addSecurityHeaders(app, settings, hasBuild ? readFileSync(indexFile, 'utf8') : '')
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+    if (isBusy(error)) {
       request.log.warn({ url: maskUrl(request.url) }, 'database busy')
       return reply.code(503).header('Retry-After', '1').send({ status: false, msg: MSG_DB_BUSY })
     }
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(500).send({ status: false, msg: MSG_BUSY })
   })
 
+  retryBusyRoutes(app)
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   // Operations are forms (JSON is read too); any other body is refused with 415 instead of read as text.
   app.removeContentTypeParser('text/plain')

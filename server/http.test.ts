@@ -154,7 +154,33 @@ describe('database', () => {
     }
   })
 
-  it('refuses a write at once and clearly while another process holds the lock, and reads go on', async () => {
+  it('keeps answering reads while writes wait for a lock held elsewhere, and then makes those writes', async () => {
+    const id = settingDefaults.CAPTCHA_ID
+    const tokens = await Promise.all(Array.from({ length: 10 }, async () =>
+      (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json().token))
+    const holder = new Database(temp.file)
+    holder.exec('BEGIN IMMEDIATE')
+    let answered = 0
+    const writes = tokens.map(token => app.inject({ method: 'POST', url: '/captcha/verify', payload: {
+      captcha_id: id, token, position: 1, trail: [0, 1],
+    } }).then((res) => {
+      answered += 1
+      return res
+    }))
+    try {
+      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect([read.json().status, answered]).toEqual([true, 0])
+    }
+    finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+    for (const write of await Promise.all(writes))
+      expect([write.statusCode, write.json().validate]).toEqual([200, expect.any(String)])
+  })
+
+  it('refuses a write clearly while another process holds the lock, and reads go on', async () => {
     const id = settingDefaults.CAPTCHA_ID
     const { token }
       = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()

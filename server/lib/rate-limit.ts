@@ -119,9 +119,11 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerAddress: { max: 20, windowMs: MINUTE },
   challengesPerAddress: 20,
   anonymousWrites: { max: 60, windowMs: MINUTE },
-  mapSearches: { max: 120, windowMs: MINUTE },
+  mapSearches: { max: 30, windowMs: 10_000 },
   bookingsPerCustomer: 20,
 }
+
+export const MSG_TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 /** Minutes (rounded up, at least 1) for a refusal's text. */
 export function minutesOf(ms: number): number {

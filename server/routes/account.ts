@@ -102,13 +102,13 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal(`验证码发送太频繁，请${Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
 
     // The captcha is used up only by an SMS that goes out, so a refused request can be repeated with it.
-    smsByAddress.hit(request.ip, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       db.prepare('UPDATE captcha_validations SET used_at = ? WHERE id = ?').run(now, captcha.id)
       db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?)')
         .run(fields.mobile, codeHash(fields.mobile, code), now, now + SMS_CODE_TTL_MS, clientHash)
     })()
+    smsByAddress.hit(request.ip, now)
     if (ctx.devTools) {
       outbox.set(fields.mobile, { code, sentAt: now })
       if (!process.env.VITEST)
@@ -127,6 +127,9 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     type: field.enum('登录方式', ['onekey'], { optional: true }),
   }, ({ fields, request, reply }) => {
     const now = Date.now()
+    // What the login uses up (the confirmation or the code), done with the session's start in one transaction, so
+    // that a login that has to wait for the database is tried again whole.
+    let useUp: () => void
     if (fields.type === 'onekey') {
       // The number must have been confirmed by the carrier (through hsLogin) a moment ago, for this very browser;
       // each confirmation logs in once.
@@ -140,7 +143,7 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       `).get(fields.mobile, sha256(client), now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
       if (!confirmation)
         throw new Refusal('本机号码校验未通过，请使用其他方式登录')
-      db.prepare('UPDATE carrier_confirmations SET used_at = ? WHERE id = ?').run(now, confirmation.id)
+      useUp = () => db.prepare('UPDATE carrier_confirmations SET used_at = ? WHERE id = ?').run(now, confirmation.id)
     }
     else {
       if (!fields.code)
@@ -158,14 +161,20 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       if (row.expires_at <= now)
         throw new Refusal(MSG_EXPIRED_CODE)
       if (!safeEqual(codeHash(fields.mobile, fields.code), row.code_hash)) {
-        codeTriesByClient.hit(tries, now)
         db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+        codeTriesByClient.hit(tries, now)
         throw new Refusal(MSG_WRONG_CODE)
       }
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-      outbox.delete(fields.mobile)
+      useUp = () => {
+        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      }
     }
-    const token = db.transaction(() => createSession(db, customerFor(db, fields.mobile, fields.openid, now), now))()
+    const token = db.transaction(() => {
+      useUp()
+      return createSession(db, customerFor(db, fields.mobile, fields.openid, now), now)
+    })()
+    if (fields.type !== 'onekey')
+      outbox.delete(fields.mobile)
     devices.remember(request, reply, fields.mobile)
     return { status: true, msg: { token, mobile: fields.mobile } }
   })
@@ -195,16 +204,19 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     const hash = customer?.password_hash ?? NO_PASSWORD_HASH
     if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash)
       throw new Refusal(MSG_BAD_LOGIN)
+    const token = db.transaction(() => {
+      if (fields.openid)
+        db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(fields.openid, customer.id)
+      return createSession(db, customer.id)
+    })()
     // A right password was no guess: it leaves the shared ceilings, and the client's wrong tries are forgotten.
     passwordByClient.clear(own)
     if (!client.known) {
       passwordByNumber.release(fields.phone)
       passwordByAddress.release(request.ip)
     }
-    if (fields.openid)
-      db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(fields.openid, customer.id)
     devices.remember(request, reply, customer.mobile)
-    return { status: true, msg: { token: createSession(db, customer.id), mobile: customer.mobile } }
+    return { status: true, msg: { token, mobile: customer.mobile } }
   })
 
   // Logging out on the phone also ends the session here, so that a copied token stops working.
