@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 
 /** How long a request keeps trying a write while another connection holds the lock. */
-export const BUSY_DEADLINE_MS = 250
+const BUSY_DEADLINE_MS = 250
 const RETRY_EVERY_MS = 10
 
 /** SQLITE_BUSY and its extended codes (a lock, a recovery, a snapshot that moved on). */
@@ -20,7 +20,7 @@ const pause = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
  * Runs `attempt` and, while it fails with a busy database, again after a pause, until the deadline. Each attempt
  * runs whole or not at all as far as its transactions go: a failed statement changes nothing.
  */
-export async function retryWhileBusy<T>(attempt: () => T | Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+async function retryWhileBusy<T>(attempt: () => T | Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
   const end = Date.now() + deadlineMs
   for (;;) {
     try {

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { readCookies } from './cookies.ts'
 import { safeEqual } from './security.ts'
 
-export const DEVICE_COOKIE = 'heshe_device'
+const DEVICE_COOKIE = 'heshe_device'
 /** A device stays known for a year after its last login. */
 const DEVICE_MAX_AGE_S = 365 * 24 * 3600
 

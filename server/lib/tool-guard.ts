@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 
 /** The host name of a Host header, lower case, without port or IPv6 brackets ('' when malformed). */
-export function hostName(header: string | undefined): string {
+function hostName(header: string | undefined): string {
   const host = (header ?? '').trim().toLowerCase()
   const bracketed = /^\[([0-9a-f:.]+)\](?::\d+)?$/.exec(host)
   if (bracketed)
@@ -19,7 +19,7 @@ export function hostName(header: string | undefined): string {
 const WILDCARD = new Set(['0.0.0.0', '::', ''])
 
 /** The names this machine answers to: loopback, the address it listens on and, for a wildcard, its interfaces'. */
-export function localNames(listenHost: string): Set<string> {
+function localNames(listenHost: string): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '::1'])
   const listen = hostName(listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost)
   if (!WILDCARD.has(listen))
