@@ -60,7 +60,7 @@ export type PayOutcome =
 
 /** What the payment step does on behalf of a screen (its work): toasts and the cashier, only while it is on top. */
 type PayScreen = Pick<PageWork, 'toast' | 'whenOnTop'>
-const anyScreen: PayScreen = { toast: showToast, whenOnTop: async run => run() }
+const anyScreen: PayScreen = { toast: options => showToast(options), whenOnTop: async run => run() }
 
 /**
  * Runs the payment step for an order with the method in `payType`. No loading indicator is shown. Given the
