@@ -64,3 +64,15 @@ export async function logIn(page: Page): Promise<string> {
   }, [token, DEMO])
   return token
 }
+
+/**
+ * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
+ * frames.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
+    const moving = () => document.getAnimations()
+      .some(a => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving())))
+  }))
+}
