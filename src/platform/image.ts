@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { nextTick } from 'vue'
+import { openLayer } from './stack/layers'
 import './image.css'
 
 /**
@@ -13,8 +14,7 @@ import './image.css'
 let watching: MutationObserver | undefined
 
 function describe(count: number): void {
-  const previews = document.querySelectorAll<HTMLElement>('.van-image-preview')
-  const preview = previews[previews.length - 1]
+  const preview = document.querySelector<HTMLElement>('.heshe-preview')
   if (!preview)
     return
   preview.setAttribute('aria-label', '图片预览')
@@ -52,15 +52,26 @@ export function previewImage(options: { urls: string[], current?: number | strin
   const current = typeof options.current === 'string'
     ? Math.max(0, urls.indexOf(options.current))
     : (options.current ?? 0)
-  showImagePreview({
+  // the preview is a layer of the screen: back closes it and keeps the screen, which takes it away when it closes
+  let layer: { remove: () => void } | null = null
+  const preview = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, current), urls.length - 1),
     closeable: true,
     showIndex: urls.length > 1,
+    closeOnPopstate: false,
+    className: 'heshe-preview',
     onClose: () => {
+      layer?.remove()
+      layer = null
       watching?.disconnect()
       watching = undefined
     },
+  })
+  layer = openLayer({
+    kind: 'preview',
+    close: () => preview.close(),
+    element: () => document.querySelector<HTMLElement>('.heshe-preview'),
   })
   void nextTick(() => describe(urls.length))
 }
