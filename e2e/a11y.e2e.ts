@@ -1,7 +1,7 @@
 // Every screen in its main states, and each sheet, dialog and picker open on it, checked as it stands: the
 // accessibility engine's WCAG 2.1 A/AA rules find nothing serious, and every visible control takes a 44 px touch.
 
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { smallTargets, violations } from './audit'
 import { current, freshOrder, logIn, settled, title } from './screen'
@@ -80,23 +80,24 @@ const scenes: Scene[] = [
   { name: 'orders', url: '/#/pages/order/order', before: async (page) => {
     await order({ item: 'closet', status: 6 })(page)
   },
-    ready: async page => expect(current(page).locator('.order-item').first()).toBeVisible(), steps: [
-      { name: 'the payment method sheet', act: async (page) => {
-        await current(page).getByRole('button', { name: '去支付' }).first().click()
-        await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
-      } },
-      { name: 'the cashier', act: async (page) => {
-        await page.getByRole('button', { name: '立即支付' }).click()
-        await expect(page.getByRole('dialog', { name: /收银台/ })).toBeVisible()
-      } },
-    ] },
+  ready: async page => expect(current(page).locator('.order-item').first()).toBeVisible(), steps: [
+    { name: 'the payment method sheet', act: async (page) => {
+      await current(page).getByRole('button', { name: '去支付' }).first().click()
+      await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
+    } },
+    { name: 'the cashier', act: async (page) => {
+      await page.getByRole('button', { name: '立即支付' }).click()
+      await expect(page.getByRole('dialog', { name: /收银台/ }).getByRole('button', { name: '确认支付' })).toBeVisible()
+    } },
+  ] },
   { name: 'orders, list failing', url: '/#/pages/order/order', before: failing('orderList'),
     ready: shown('订单加载失败') },
   { name: 'mine, guest', url: '/#/pages/mine/mine', guest: true, before: onetap('off'), steps: loginSteps },
   { name: 'mine, one-tap', url: '/#/pages/mine/mine', guest: true, before: onetap('on'), steps: [
     { name: 'the one-tap view', act: async (page) => {
       await current(page).locator('.mine__phone').click()
-      await expect(page.getByRole('dialog', { name: '一键登录' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '本机号码一键登录' }))
+        .toBeVisible()
     } },
   ] },
   { name: 'mine', url: '/#/pages/mine/mine', steps: [
@@ -184,7 +185,7 @@ const scenes: Scene[] = [
     { name: 'the cashier', act: async (page) => {
       await current(page).getByRole('textbox', { name: '金额' }).fill('88')
       await click('立即支付')(page)
-      await expect(page.getByRole('dialog', { name: /收银台/ })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: /收银台/ }).getByRole('button', { name: '确认支付' })).toBeVisible()
     } },
   ] },
   { name: 'password login', url: '/#/pagesMine/password/password', guest: true },
@@ -218,5 +219,83 @@ for (const scene of scenes) {
       found.push(...await findings(page, step.name))
     }
     expect(found).toEqual([])
+  })
+}
+
+interface Dialog {
+  name: string
+  url: string
+  guest?: boolean
+  before?: (page: Page) => Promise<string | void>
+  /** Opens the layers beneath this one, if any. */
+  under?: (page: Page) => Promise<void>
+  opener: (page: Page) => Locator
+  layer: (page: Page) => Locator
+}
+
+const dialogs: Dialog[] = [
+  { name: 'the booking sheet', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    opener: page => current(page).getByRole('button', { name: /立即预约/ }), layer: page => sheet(page, '选择服务') },
+  { name: 'the time picker', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    under: async (page) => {
+      await click(/立即预约/)(page)
+      await expect(sheet(page, '选择服务')).toBeVisible()
+    },
+    opener: page => sheet(page, '选择服务').getByRole('button', { name: /上门时间/ }),
+    layer: page => sheet(page, '请选择上门时间') },
+  { name: 'the cancel sheet', url: '', before: order({ item: 'closet', status: 1 }),
+    opener: page => current(page).locator('.order-detail__tool', { hasText: '取消订单' }),
+    layer: page => sheet(page, '请选择您的取消原因') },
+  { name: 'the contact sheet', url: '/#/pages/index/index',
+    opener: page => current(page).getByRole('button', { name: '电话咨询' }),
+    layer: page => page.locator('.contact-sheet').filter({ hasText: '请选择咨询方式' }) },
+  { name: 'the login sheet', url: '/#/pages/mine/mine', guest: true, before: onetap('off'),
+    opener: page => current(page).getByRole('button', { name: /未登录/ }), layer: page => page.locator('.login-sheet') },
+  { name: 'the captcha', url: '/#/pages/mine/mine', guest: true, before: onetap('off'),
+    under: async (page) => {
+      await current(page).locator('.mine__phone').click()
+      const login = page.locator('.login-sheet')
+      await login.getByLabel('手机号码').fill('13911114444')
+      await login.getByRole('checkbox').click({ position: { x: 6, y: 8 } })
+    },
+    opener: page => page.locator('.login-sheet').getByRole('button', { name: '发送验证码' }),
+    layer: page => page.getByRole('dialog', { name: /验证/ }) },
+  { name: 'the picture preview', url: '/#/pagesHome/evaluate/evaluate',
+    opener: page => current(page).getByRole('button', { name: '查看第1张图片' }).first(),
+    layer: page => page.locator('.van-image-preview') },
+  { name: 'the call sheet', url: '/#/pages/mine/mine',
+    opener: page => current(page).getByRole('button', { name: /400客服/ }),
+    layer: page => page.locator('.contact-sheet') },
+]
+
+/** Whether the focused element is inside `layer`. */
+const focusIn = (layer: Locator) => layer.evaluate(el => el.contains(document.activeElement))
+
+for (const dialog of dialogs) {
+  test(`${dialog.name} is a dialog: takes the focus, keeps Tab, closes on Escape, gives the focus back`, async ({
+    page,
+  }) => {
+    if (!dialog.guest)
+      await logIn(page)
+    await page.goto((await dialog.before?.(page)) || dialog.url)
+    await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    await dialog.under?.(page)
+    const opener = dialog.opener(page)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const layer = dialog.layer(page)
+    await expect(layer).toBeVisible()
+    await expect.poll(() => focusIn(layer)).toBe(true)
+    // beneath it, the screen's bar is out of reach of a keyboard and a screen reader
+    expect(await current(page).locator('.nav-bar').evaluate(el => !!el.closest('[inert]'))).toBe(true)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(layer), `Tab ${i + 1}`).toBe(true)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(layer)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(layer).toBeHidden()
+    await expect(opener).toBeFocused()
   })
 }

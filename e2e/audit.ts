@@ -77,7 +77,7 @@ export function smallTargets(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect()
       if (box.width === 0 || box.height === 0)
         return false
-      // a link within a sentence is exempt, as in WCAG's target size: inline, with words, amid words that are no control
+      // a link within a sentence is exempt, as in WCAG's target size: inline, with words, amid words of no control
       const inline = getComputedStyle(el).display.startsWith('inline') && !!el.textContent?.trim()
       const words = (node: Node): string => node.nodeType === 3
         ? node.textContent!.trim()

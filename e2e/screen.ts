@@ -67,12 +67,13 @@ export async function logIn(page: Page): Promise<string> {
 
 /**
  * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
- * frames.
+ * frames. (A predicate of waitForFunction that returns a promise is truthy at once: the page itself waits here.)
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
+  await page.evaluate(() => new Promise<void>((resolve) => {
     const moving = () => document.getAnimations()
-      .some(a => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving())))
+      .some(a => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    const check = () => requestAnimationFrame(() => requestAnimationFrame(() => moving() ? check() : resolve()))
+    check()
   }))
 }
