@@ -1,12 +1,12 @@
 // What the accessibility journeys check on a screen as it stands: the engine's WCAG 2.1 A/AA rules, and that every
 // visible control takes a 44 x 44 px touch.
 
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
+import axe from 'axe-core'
 
-// the engine's own source, run as a page script: the app's content security policy admits no injected script tag
-const engine = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+// the engine's own source from node_modules, run as a page script: the app's content security policy admits no
+// injected script tag
+const engine = axe.source
 
 /**
  * The brand's own colours: contrast may fail where one of them is the text or its ground (the grey and red of the tab
@@ -24,14 +24,14 @@ export async function violations(page: Page): Promise<string[]> {
   if (!await page.evaluate(() => 'axe' in window))
     await page.evaluate(engine)
   const found: Finding[] = await page.evaluate(async (brand) => {
-    const axe = (window as unknown as { axe: {
+    const engine = (window as unknown as { axe: {
       run: (context: Document, options: object) => Promise<{ violations: {
         id: string
         impact: string
         nodes: { target: string[], failureSummary: string, any: { data: unknown }[] }[]
       }[] }>
     } }).axe
-    const result = await axe.run(document, {
+    const result = await engine.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     })
