@@ -85,6 +85,8 @@ describe('service detail screen', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.order-confirm').exists()).toBe(false)
     await wrapper.find('.service-footer__book').trigger('click')
+    // the sheet's code arrives as its own chunk: wait for it, however long a busy machine takes to build it
+    await vi.dynamicImportSettled()
     await vi.waitFor(() => expect(wrapper.find('.order-confirm').isVisible()).toBe(true))
     expect(wrapper.find('.order-confirm').text()).toContain('衣橱整理')
   })
