@@ -78,14 +78,15 @@ export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
   // With a stored catalogue the first screen shows its tiles before any reply can change them.
   if (store.serviceList.length > 0)
     await firstScreenPainted()
+  const asked = store.city
   let list
   try {
-    list = await fetchServiceList(store.city)
+    list = await fetchServiceList(asked)
   }
   catch {
     return
   }
-  store.upDateServiceList(list)
+  store.upDateServiceList(list, asked)
   const { deviceBrand } = getSystemInfoSync()
   store.upDateSource(deviceBrand === 'apple' ? APPLE_SOURCE : `${deviceBrand}_禾舍`)
 }
