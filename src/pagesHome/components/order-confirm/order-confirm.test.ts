@@ -373,7 +373,8 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
     const { asked } = answerCatalogue({ 北京市: '60', 上海市: '75' })
     place.mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
       .mockResolvedValueOnce({ status: true, msg: PLACED })
-    vi.spyOn(payment, 'requestPayment').mockResolvedValue({ errMsg: 'requestPayment:ok' })
+    vi.spyOn(payment, 'requestPayment').mockResolvedValue(
+      { provider: 'wxpay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
     const wrapper = await mountSheet()
     await pickAddress(wrapper, SHANGHAI)
     await flushPromises()
