@@ -58,7 +58,7 @@ const DAY_MS = 24 * 3600 * 1000
  * Whether a visit date lies in the time picker's window: from today to `BOOKING_BOUNDS.daysAhead` days ahead, local
  * dates, whatever the time text. An empty date (an order whose time is "时间待定") has no date to judge.
  */
-export function isDateInWindow(from_date: string, now: number): boolean {
+function isDateInWindow(from_date: string, now: number): boolean {
   if (!from_date)
     return true
   const today = localDateTime(now).slice(0, 10)
