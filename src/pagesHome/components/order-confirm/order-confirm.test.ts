@@ -444,6 +444,18 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
     expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
   })
 
+  it('keeps the old time and price on a refused reload, in the backend\'s words', async () => {
+    answerCatalogue({ 北京市: '60' })
+    const wrapper = await mountSheet()
+    await pickTime(wrapper, SOON)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(
+      JSON.stringify({ status: false, msg: '服务繁忙，请稍后再试' }), { status: 500 })))
+    await pickTime(wrapper, LATER)
+    expect(wrapper.find('.oc-time__value').text()).toBe(SOON.timeStr)
+    expect(amount(wrapper)).toBe('480')
+    expect(wrapper.find('.oc-foot-note').text()).toBe('服务繁忙，请稍后再试，已保留原上门时间和价格')
+  })
+
   it('drops a reply for a city the booking has left', async () => {
     const { release } = answerCatalogue({ 北京市: '60', 上海市: '75' }, ['北京市'])
     const wrapper = await mountSheet()

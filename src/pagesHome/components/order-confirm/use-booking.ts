@@ -14,6 +14,7 @@ import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
 import { toNumber } from '@/common/tool'
 import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
+import { CatalogueRefused, catalogueFailureText } from '@/common/util'
 import { $off, $once } from '@/platform/events'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -122,16 +123,17 @@ export function useBooking(host: BookingHost) {
     try {
       list = await prices.load(city, sTime)
     }
-    catch {
-      if (keep) {
-        keep()
-        pricing.value = 'ready'
-        timeNote.value = MSG_PRICE_KEPT
-      }
-      else {
+    catch (error) {
+      if (!keep) {
         pricing.value = 'failed'
+        toast(catalogueFailureText(error))
+        return false
       }
-      toast(keep ? MSG_PRICE_KEPT : MSG_NO_REPLY)
+      keep()
+      pricing.value = 'ready'
+      // a refusal says its own words; no reply says the network failed
+      timeNote.value = error instanceof CatalogueRefused ? `${error.msg}，已保留原上门时间和价格` : MSG_PRICE_KEPT
+      toast(timeNote.value)
       return false
     }
     // a later choice asked again: its reply decides
