@@ -18,6 +18,17 @@ async function setAppCity(page: Page, city: string): Promise<void> {
   }, city)
 }
 
+/** The closet service's detail screen, opened as a link would once the home tab is up. */
+async function openClosetDetail(page: Page): Promise<void> {
+  await page.goto('/')
+  // the page stack follows the address only once the first screen is up: an earlier change would be lost
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await page.evaluate(() => {
+    location.hash = '#/pagesHome/serviceDetail/serviceDetail?type=closet'
+  })
+  await expect(title(page)).toHaveText('商品详情')
+}
+
 /** Picks a city in the city list screen by typing its name. */
 async function pickCity(page: Page, name: string): Promise<void> {
   await expect(title(page)).toHaveText('城市列表')
@@ -94,11 +105,7 @@ test('a booking for an address in Shanghai, with the app back in Beijing, is pri
       if (r.url().includes('/hsServiceConfig/'))
         catalogueCities.push(new URLSearchParams(r.postData() ?? '').get('city') ?? '')
     })
-    await page.goto('/')
-    await page.evaluate(() => {
-      location.hash = '#/pagesHome/serviceDetail/serviceDetail?type=closet'
-    })
-    await expect(title(page)).toHaveText('商品详情')
+    await openClosetDetail(page)
     await current(page).getByRole('button', { name: /立即预约/ }).click()
     await expect(sheet(page)).toBeVisible()
 
@@ -163,11 +170,7 @@ test('a city without service chosen while a booking is under way books nothing i
     if (r.url().includes('/placeOrder/'))
       placeOrders.push(r.url())
   })
-  await page.goto('/')
-  await page.evaluate(() => {
-    location.hash = '#/pagesHome/serviceDetail/serviceDetail?type=closet'
-  })
-  await expect(title(page)).toHaveText('商品详情')
+  await openClosetDetail(page)
   await current(page).getByRole('button', { name: /立即预约/ }).click()
   await expect(sheet(page)).toBeVisible()
   await sheet(page).getByRole('button', { name: /上门时间/ }).click()
