@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, shot, title } from './screen'
+import { current, settled, shot, title } from './screen'
 
 const bookingSheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
 
@@ -208,18 +208,6 @@ test.describe('inputs and empty answers', () => {
     await expect(title(page)).toHaveText('攻略')
   })
 })
-
-/**
- * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
- * frames.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
-    const moving = () => document.getAnimations()
-      .some(a => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving())))
-  }))
-}
 
 /** The points of the 44 x 44 px square around the control's centre where a touch misses it (none for a good target). */
 async function misses44(page: Page, control: Locator): Promise<string[]> {

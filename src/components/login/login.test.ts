@@ -70,7 +70,7 @@ describe('phone step', () => {
 
   it('ticks from the text of the line; its links open the legal screens without ticking', async () => {
     const s = await atPhoneStep('13912345678', false)
-    const line = s.wrapper.find('.login-sheet__consent')
+    const line = s.wrapper.find('.login-sheet__consent [role=checkbox]')
     const links = s.wrapper.findAll('.login-sheet__link')
     await links[0].trigger('click')
     await links[1].trigger('click')
@@ -170,7 +170,7 @@ describe('requesting a code', () => {
     expect(lastToast()).toBe('网络请求失败，请检查网络后重试')
     await s.click('.login-sheet__edit')
     expect((s.wrapper.find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe('13912345678')
-    expect(s.wrapper.find('.login-sheet__consent').attributes('aria-checked')).toBe('true')
+    expect(s.wrapper.find('.login-sheet__consent [role=checkbox]').attributes('aria-checked')).toBe('true')
   })
 })
 

@@ -183,7 +183,7 @@ describe('strategy', () => {
     const { wrapper } = mountList()
     await flushPromises()
     await wrapper.find('.slide-img__item').trigger('click')
-    await wrapper.find('.guide-card').trigger('click')
+    await wrapper.find('.guide-card__open').trigger('click')
     expect(go.mock.calls.map(([o]) => o.url)).toEqual([
       '/pagesStrategy/strategyDetail/strategyDetail?id=12&banner=true',
       '/pagesStrategy/strategyDetail/strategyDetail?id=4',

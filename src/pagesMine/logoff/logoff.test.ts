@@ -92,7 +92,7 @@ describe('account removal', () => {
     expect(logOff).toHaveBeenCalledWith({ phone: '13912345678', token: 't-1' })
     expect(lastToast()).toBe('手机号与当前登录账号不一致')
     expect(store.token).toBe('t-1')
-    expect(wrapper.find('.logoff__consent').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('.logoff__consent [role=checkbox]').attributes('aria-checked')).toBe('true')
     vi.advanceTimersByTime(2000)
     expect(navigateBack).not.toHaveBeenCalled()
   })

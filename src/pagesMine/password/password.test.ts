@@ -69,7 +69,7 @@ describe('password login', () => {
     vi.mocked(thirdpartyLogin).mockRejectedValue(new TypeError('Failed to fetch'))
     const wrapper = await fill('13800138000', 'heshe123', true)
     expect(lastToast()).toBe('网络请求失败，请检查网络后重试')
-    expect(wrapper.find('.password__consent').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('.password__consent [role=checkbox]').attributes('aria-checked')).toBe('true')
     expect(navigateBack).not.toHaveBeenCalled()
   })
 })
