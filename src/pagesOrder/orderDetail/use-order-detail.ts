@@ -9,6 +9,7 @@ import { getOrderMoney, queryById } from '@/api/order'
 import { loadPriceList, storePriceList } from '@/common/price-list'
 import { isFlagSet } from '@/common/order'
 import { $off, $once } from '@/platform/events'
+import { usePageWork } from '@/platform/page'
 import { MSG_NO_REPLY } from '@/common/pay'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
@@ -21,6 +22,9 @@ const MSG_ORDER_REFUSED = '订单信息暂时无法获取'
 /** The screen's order state and its load; `askLogin` opens the login sheet. */
 export function useOrderDetail(askLogin: () => void) {
   const store = useGlobalStore()
+  // the loading indicator goes with the screen; replies reaching it once closed end there (the catalogue of the
+  // order's date must not replace the present one the screen put back as it closed)
+  const work = usePageWork()
   const orderId = ref('')
   const orderDetail = ref<OrderDetail>(emptyOrder())
   const moneyDetail = ref<Partial<OrderMoney>>({})
@@ -54,7 +58,7 @@ export function useOrderDetail(askLogin: () => void) {
       showLoading({ title: '数据加载中', mask: true })
     let res
     try {
-      res = await queryById({ token: store.token, Id: orderId.value })
+      res = await work.settle(queryById({ token: store.token, Id: orderId.value }))
     }
     catch {
       failed(MSG_NO_REPLY)
@@ -73,7 +77,7 @@ export function useOrderDetail(askLogin: () => void) {
     const order = readOrderRecord(record)
     const city = order.from_city || store.city
     try {
-      catalogue.value = await loadPriceList(city, order.from_date_str || '')
+      catalogue.value = await work.settle(loadPriceList(city, order.from_date_str || ''))
     }
     catch {
       // no catalogue reply: the order is completed from what is at hand for its city
