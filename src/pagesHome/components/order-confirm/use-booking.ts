@@ -121,7 +121,8 @@ export function useBooking(host: BookingHost) {
     pricing.value = 'loading'
     let list
     try {
-      list = await prices.load(city, sTime)
+      // a reply after the screen has closed is left unanswered: nothing is committed for a screen gone
+      list = await work.settle(prices.load(city, sTime))
     }
     catch (error) {
       if (!keep) {
