@@ -168,6 +168,22 @@ test.describe('back with a sheet open', () => {
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
   })
 
+  test('two quick taps on 立即预约 open the sheet once and leave it open', async ({ page }) => {
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    await expect(title(page)).toHaveText('商品详情')
+    const box = (await current(page).getByRole('button', { name: /立即预约/ }).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(50)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(bookingSheet(page)).toBeVisible()
+    // the sheet has risen and nothing closes it: back is what does
+    await page.waitForTimeout(600)
+    await expect(bookingSheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(bookingSheet(page)).toBeHidden()
+    await expect(title(page)).toHaveText('商品详情')
+  })
+
   test('while a sheet is open, the screen behind it takes no focus', async ({ page }) => {
     await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
     await expect(title(page)).toHaveText('商品详情')

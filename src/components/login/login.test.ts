@@ -209,6 +209,30 @@ describe('logging in with the code', () => {
     expect(s.shown()).toBe(false)
   })
 
+  it('ignores a second tap on "登录" while the first is under way: one request, no toast after "登录成功"', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof smsLogin>>) => void = () => {}
+    vi.mocked(smsLogin).mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const s = await atCodeStep()
+    await s.wrapper.find('input[aria-label="验证码"]').setValue('123456')
+    vi.mocked(showToast).mockClear()
+    await s.click('.login-sheet__main')
+    await s.click('.login-sheet__main')
+    answer({ status: true, msg: { token: 't-1', mobile: '13700000000' } })
+    await flushPromises()
+    expect(smsLogin).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual(['登录成功'])
+  })
+
+  it('ignores a second tap on "发送验证码" while the code is being sent', async () => {
+    vi.mocked(sendSms).mockImplementation(() => new Promise(() => {}))
+    const s = await atPhoneStep()
+    await s.click('.login-sheet__main')
+    pass()
+    await flushPromises()
+    await s.click('.login-sheet__resend')
+    expect(sendSms).toHaveBeenCalledOnce()
+  })
+
   it('keeps at most six characters of the code', async () => {
     const s = await atCodeStep()
     await s.wrapper.find('input[aria-label="验证码"]').setValue('12345678')
