@@ -316,9 +316,25 @@ test.describe('the customer\'s own settings', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.reload()
     await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    // every animation and transition that starts while the sheet opens, with its length
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { seen })
+      for (const type of ['animationstart', 'transitionstart']) {
+        document.addEventListener(type, (event) => {
+          const style = getComputedStyle(event.target as Element)
+          seen.push(type === 'animationstart' ? style.animationDuration : style.transitionDuration)
+        }, true)
+      }
+    })
     await click(/立即预约/)(page)
-    expect(await running(page)).toEqual([])
     await expect(sheet(page, '选择服务')).toBeVisible()
+    await settled(page)
+    const lengths = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+    expect(lengths.length).toBeGreaterThan(0)
+    expect(lengths.filter(length => length.split(',').some(part => Number.parseFloat(part) * (part.endsWith('ms')
+      ? 1
+      : 1000) > 1))).toEqual([])
 
     await page.goto('/#/pages/strategy/strategy')
     const track = current(page).locator('.strategy__banner .van-swipe__track')
