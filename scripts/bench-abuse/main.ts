@@ -54,10 +54,13 @@ function check(ok: boolean, what: string): string {
     failures.push(what)
   return ok ? 'yes' : 'NO'
 }
+/** A share of reads kept; judged against 50 % for the limits as shipped, shown for comparison with them lifted. */
 function goal(share: number, what: string): string {
   const shown = `${(share * 100).toFixed(0)} %`
   if (!JUDGED)
     return `${shown} (not judged)`
+  if (what.includes('lifted'))
+    return `${shown} (for comparison)`
   if (share < 0.5)
     failures.push(`${what}: ${shown} < 50 %`)
   return shown
