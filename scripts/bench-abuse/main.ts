@@ -7,7 +7,7 @@
 //     are weighed (hashed and answered "wrong"), and whether the right one gets in.
 //  3. A stranger against a customer: what the customer's own client meets after a stranger's wrong passwords,
 //     wrong SMS codes, SMS requests, and guesses across numbers from behind the customer's address. The stranger
-//     and the customer are distinct loopback addresses (127.0.0.2, 127.0.0.3).
+//     and the customer are distinct loopback addresses (127.0.1.N, 127.0.2.N).
 //  4. Unfinished bookings: one customer's orderList rate, then again after FIRST_CALLS first placeOrder calls
 //     (priced from the catalogue), once with the per-customer bound as shipped and once with it lifted.
 //  5. Map search: catalogue reads alone, then while 10 clients ask for place suggestions without pause, with the
@@ -266,11 +266,17 @@ async function outbox(server: Server, mobile: string): Promise<string> {
   return ((await res.json()) as Reply).code ?? ''
 }
 
-/** A stranger behind `address` guessing one password for 50 numbers. */
+/**
+ * Guesses across numbers that reach the per-address ceiling: 50 as shipped; the smallest setting lowers the ceiling
+ * to 5, which takes the same way through the stand-in with a tenth of the hashing.
+ */
+const ACROSS = JUDGED ? 50 : 5
+
+/** A stranger behind `address` guessing one password for `ACROSS` numbers. */
 async function guessFromBehind(server: Server, address: string): Promise<void> {
   const neighbour = new Client(server, address)
   try {
-    for (let i = 0; i < 50; i++)
+    for (let i = 0; i < ACROSS; i++)
       await neighbour.op('thirdpartyLogin', { phone: `1370007${String(i).padStart(4, '0')}`, password: 'guess' })
   }
   finally {
@@ -301,7 +307,7 @@ async function lockoutGoals(): Promise<Record<string, string>[]> {
       }
       return ['a new SMS code', (await customer.sendSms('13700066602')).status === true]
     }],
-    ['50 wrong passwords across numbers from the customer\'s address', async (s, _stranger, customer) => {
+    [`${ACROSS} wrong passwords across numbers from the customer's address`, async (s, _stranger, customer) => {
       await guessFromBehind(s, customer.address)
       const r = await customer.op('thirdpartyLogin', { phone: DEMO_MOBILE, password: DEMO_PASSWORD })
       return ['password login (logged in here before)', r.status === true]
@@ -314,24 +320,29 @@ async function lockoutGoals(): Promise<Record<string, string>[]> {
       return [`SMS login (password: "${String(password.msg).slice(0, 40)}")`, sms.status === true]
     }],
   ]
-  // Each case has a stand-in of its own; they count tries, not time, so they may run side by side.
-  return Promise.all(scenarios.map(([attack, run]) =>
-    withServer({}, async (server) => {
-      const stranger = new Client(server, '127.0.0.2')
-      const customer = new Client(server, '127.0.0.3')
+  // One stand-in for all cases: each has a stranger and a customer at addresses of its own, and a number of its own
+  // where it needs one, so that no case uses up another's tries.
+  const limits = JUDGED ? {} : { passwordPerAddress: { max: ACROSS, windowMs: 15 * 60_000 } }
+  return withServer(limits, async (server) => {
+    const rows: Record<string, string>[] = []
+    for (const [i, [attack, run]] of scenarios.entries()) {
+      const stranger = new Client(server, `127.0.1.${i + 1}`)
+      const customer = new Client(server, `127.0.2.${i + 1}`)
       try {
         // The customer has used this browser before, except where the case says otherwise.
         if (!attack.includes('new to this browser'))
           await customer.op('thirdpartyLogin', { phone: DEMO_MOBILE, password: DEMO_PASSWORD })
         const [what, ok] = await run(server, stranger, customer)
-        return { 'a stranger sends': attack, 'the customer\'s own client then gets': what,
-          'gets it': check(ok, `lock-out: after ${attack} the customer's ${what} failed`) }
+        rows.push({ 'a stranger sends': attack, 'the customer\'s own client then gets': what,
+          'gets it': check(ok, `lock-out: after ${attack} the customer's ${what} failed`) })
       }
       finally {
         stranger.close()
         customer.close()
       }
-    }, true)))
+    }
+    return rows
+  }, true)
 }
 
 function visitDate(): string {
@@ -439,10 +450,22 @@ const phases: Record<string, Case[]> = {
   lock: [lockGoal],
 }
 // Judged rates need each stand-in alone on the machine, one case after another; the smallest setting judges none, so
-// its cases run side by side and the whole run takes seconds.
+// its cases run two at a time and the whole run takes seconds.
 const rows: Record<string, Record<string, string>[]> = {}
 const cases = Object.entries(phases).flatMap(([name, list]) => list.map(run => ({ name, run })))
-const results = JUDGED ? [] : await Promise.all(cases.map(({ run }) => run()))
+/** Runs the cases two at a time (so that the unit tests running beside them keep their share of the machine). */
+async function sideBySide(): Promise<Awaited<ReturnType<Case>>[]> {
+  const out: Awaited<ReturnType<Case>>[] = []
+  let next = 0
+  await Promise.all([0, 1].map(async () => {
+    while (next < cases.length) {
+      const i = next++
+      out[i] = await cases[i].run()
+    }
+  }))
+  return out
+}
+const results = JUDGED ? [] : await sideBySide()
 for (const [i, { name, run }] of cases.entries())
   (rows[name] ??= []).push(...[JUDGED ? await run() : results[i]].flat())
 const { password: passwordRows, burst: burstRows, lockout: lockoutRows, booking: bookingRows, map: mapRows,
