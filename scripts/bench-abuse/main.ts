@@ -16,9 +16,9 @@
 //     clients keep writing (visit records, their own limit lifted): reads per second and the slowest read.
 //
 // Each rate phase runs BENCH_SECONDS (default 4, at least 0.2) with BENCH_CLIENTS (default 8) concurrent readers;
-// BENCH_FIRST_CALLS (default 2000) first calls. The smallest setting (BENCH_SECONDS=0.2 BENCH_CLIENTS=1
-// BENCH_FIRST_CALLS=100, as `npm test` runs it) checks the counts of 2 and 3 and that every phase runs, but judges no
-// rate: phases that short measure start-up, not load. Otherwise a missed goal fails the run. The whole run stops by
+// BENCH_FIRST_CALLS (default 2000) first calls. The smallest setting (`--smallest`: 0.2 s, 1 reader, 100 first calls,
+// as `npm test` runs it) checks the counts of 2 and 3 and that every phase runs, but judges no rate: phases that short
+// measure start-up, not load. Otherwise a missed goal fails the run. The whole run stops by
 // itself (a hard stop at 180 s); nothing leaves the machine.
 
 import { fork, type ChildProcess } from 'node:child_process'
@@ -32,9 +32,13 @@ import { settingDefaults } from '../../src/config.defaults.ts'
 import { DEMO_MOBILE } from '../../server/db/seeds/002-demo-customer.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const SECONDS = Math.min(30, Math.max(0.2, Number(process.env.BENCH_SECONDS) || 4))
-const CLIENTS = Math.min(32, Math.max(1, Number(process.env.BENCH_CLIENTS) || 8))
-const FIRST_CALLS = Math.min(5000, Math.max(25, Number(process.env.BENCH_FIRST_CALLS) || 2000))
+/** `--smallest`: the smallest setting, as `npm test` runs it. */
+const SMALLEST = process.argv.includes('--smallest')
+const setting = (name: string, smallest: number, fallback: number, min: number, max: number): number =>
+  SMALLEST ? smallest : Math.min(max, Math.max(min, Number(process.env[name]) || fallback))
+const SECONDS = setting('BENCH_SECONDS', 0.2, 4, 0.2, 30)
+const CLIENTS = setting('BENCH_CLIENTS', 1, 8, 1, 32)
+const FIRST_CALLS = setting('BENCH_FIRST_CALLS', 100, 2000, 25, 5000)
 /** Rates are judged only when phases are long enough to measure load rather than start-up. */
 const JUDGED = SECONDS >= 2
 const GUESSERS = 10
