@@ -336,3 +336,21 @@ test('an order that cannot be loaded says so, loads on 重新加载, and shows t
   await expect(screen.locator('.info-cell', { hasText: '服务地址' })).toContainText('3号楼2单元1201')
   await expect(screen.locator('.info-cell', { hasText: '联系电话' })).toContainText('13800138000')
 })
+
+test('an order detail left before its slow reply leaves the home tab free: the tab bar answers at once', async ({
+  page,
+}) => {
+  await logIn(page)
+  const order = await freshOrder(page, { item: 'closet', status: 1 })
+  await page.route('**/admin/xcxcustomerapi/xcxOrderDetail/**', () => {})
+  await page.goto('/')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await page.evaluate((id) => {
+    location.hash = `#/pagesOrder/orderDetail/orderDetail?id=${id}`
+  }, order.id)
+  await expect(page.getByText('数据加载中')).toBeVisible()
+  await page.goBack()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await current(page).getByRole('button', { name: '订单' }).click({ timeout: 300 })
+  await expect(title(page)).toHaveText('订单')
+})
