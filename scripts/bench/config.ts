@@ -32,8 +32,10 @@ export const CATALOGUE_REQUEST = 'hsServiceConfig'
 /** What the bench looks for on a page. */
 export interface Target {
   name: 'app' | 'floor'
-  /** The home screen's service tiles (the floor: its one element). */
+  /** The name on each of the home screen's service tiles: the home's content, and where a tap opens a detail. */
   tile: string
+  /** The start's launch screen, while it is there (the floor has none). */
+  launchScreen: string
   /** The detail screen's price box, shown after a tap on a tile. */
   priceBox: string
   /** The detail screen's title: the tap is done once it is drawn in place. */
@@ -46,7 +48,8 @@ export interface Target {
 
 export const APP: Target = {
   name: 'app',
-  tile: '.page-frame[data-current] .service-item',
+  tile: '.page-frame[data-current] .service-item__title',
+  launchScreen: '#launch-screen',
   priceBox: '.page-frame[data-current] [data-bench="price-box"]',
   title: '.page-frame[data-current][data-route="pagesHome/serviceDetail/serviceDetail"] .nav-bar__title',
   back: '.page-frame[data-current] .nav-bar__back',
@@ -55,6 +58,7 @@ export const APP: Target = {
 export const FLOOR: Target = {
   name: 'floor',
   tile: '.floor-tile',
+  launchScreen: '#launch-screen',
   priceBox: '.floor-price',
   title: '.floor-title',
   back: '.floor-back',
