@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { useGlobalStore } from '@/store'
-import { fetchServiceList } from './util'
+import { CatalogueRefused, fetchServiceList } from './util'
 
 const P = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/serviceDetail/`
 const record = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -56,15 +56,29 @@ describe('fetchServiceList', () => {
     expect([...form.entries()]).toEqual([['city', '北京市'], ['type', '9'], ['s_time', '']])
   })
 
+  it('gives an empty list only for a city that is not served', async () => {
+    replyWith({ status: false, msg: '该城市暂未开通服务' })
+    await expect(fetchServiceList('拉萨市')).resolves.toEqual([])
+  })
+
   it.each([
-    [{ status: false, msg: '该城市暂未开通服务' }],
-    [{ status: 0, msg: {} }],
-    [{ msg: { closet: {} } }],
-    [{ status: true, msg: null }],
-    ['<html>500</html>'],
-  ])('gives an empty list for the declined reply %j', async (body) => {
+    [{ status: false, msg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
+    [{ status: 0, msg: {} }, '价格暂时无法更新'],
+    [{ msg: { closet: {} } }, '价格暂时无法更新'],
+    [{ status: true, msg: null }, '价格暂时无法更新'],
+    [{ status: true, msg: [] }, '价格暂时无法更新'],
+  ])('rejects the refusal %j with its words (%s) instead of giving an empty catalogue', async (body, msg) => {
     replyWith(body)
-    await expect(fetchServiceList('北京市')).resolves.toEqual([])
+    const outcome = fetchServiceList('北京市')
+    await expect(outcome).rejects.toBeInstanceOf(CatalogueRefused)
+    await expect(outcome).rejects.toMatchObject({ city: '北京市', msg })
+  })
+
+  it('rejects a body that is no backend record as a request without a reply', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>portal</html>', { status: 200 })))
+    const outcome = fetchServiceList('北京市')
+    await expect(outcome).rejects.toThrow('no backend record')
+    await expect(outcome).rejects.not.toBeInstanceOf(CatalogueRefused)
   })
 
   it('tells the store which city is not served, and forgets it once that city has a catalogue', async () => {
@@ -79,8 +93,21 @@ describe('fetchServiceList', () => {
     await fetchServiceList('拉萨市')
     expect(store.unservedCity).toBe('')
     replyWith({ status: false, msg: '参数错误' })
-    await fetchServiceList('拉萨市')
+    await fetchServiceList('拉萨市').catch(() => {})
     expect(store.unservedCity).toBe('')
+  })
+
+  it('tells the store whose catalogue was refused, and forgets it once that city\'s catalogue comes', async () => {
+    setActivePinia(createPinia())
+    const store = useGlobalStore()
+    replyWith({ status: false, msg: '服务繁忙，请稍后再试' })
+    await fetchServiceList('北京市').catch(() => {})
+    expect(store.catalogueFailure).toEqual({ city: '北京市', msg: '服务繁忙，请稍后再试' })
+    replyWith({ status: true, msg: { closet: record('衣橱整理') } })
+    await fetchServiceList('上海市')
+    expect(store.catalogueFailure).toEqual({ city: '北京市', msg: '服务繁忙，请稍后再试' })
+    await fetchServiceList('北京市')
+    expect(store.catalogueFailure).toBeNull()
   })
 
   it('copes with empty groups, empty or odd records and unknown keys without failing', async () => {

@@ -100,32 +100,71 @@ export function buildServiceList(msg: ServiceConfigMsg): ServiceEntry[] {
 
 /** The backend's words for a city it does not serve; the screens say so instead of showing an empty catalogue. */
 export const MSG_CITY_UNSERVED = '该城市暂未开通服务'
+/** What a refusal without its own words is shown as. */
+const MSG_CATALOGUE_REFUSED = '价格暂时无法更新'
 
-// The store learns which city was declined, so every screen reading the catalogue can tell "not served" from "empty".
-function noteServed(city: string, res: unknown): void {
+/** The backend answered the catalogue request with a refusal other than "not served": the catalogue on hand stays. */
+export class CatalogueRefused extends Error {
+  constructor(readonly city: string, readonly msg: string) {
+    super(`catalogue refused: ${msg}`)
+  }
+}
+
+/** What the customer is told when a catalogue request got no reply. */
+const MSG_CATALOGUE_UNANSWERED = '暂时无法连接服务器'
+
+// The store learns which city was declined, so every screen reading the catalogue can tell "not served" from "empty",
+// and which city's catalogue could not be renewed (refused, or no reply), so the screens can say the one on hand is
+// the last one loaded.
+function noteReply(city: string, outcome: 'ok' | 'unserved' | { msg: string }): void {
   if (!getActivePinia())
     return
   const store = useGlobalStore()
-  const reply = res && typeof res === 'object' ? res as { status?: unknown, msg?: unknown } : {}
-  if (!reply.status && reply.msg === MSG_CITY_UNSERVED)
+  if (outcome === 'unserved')
     store.upDateUnservedCity(city)
-  else if (reply.status && store.unservedCity === city)
+  else if (outcome === 'ok' && store.unservedCity === city)
     store.upDateUnservedCity('')
+  if (typeof outcome === 'object')
+    store.upDateCatalogueFailure({ city, msg: outcome.msg })
+  else if (store.catalogueFailure?.city === city)
+    store.upDateCatalogueFailure(null)
+}
+
+/** What the customer is told when a catalogue could not be loaded: the backend's words, or that no reply came. */
+export function catalogueFailureText(error: unknown): string {
+  return error instanceof CatalogueRefused ? error.msg : '网络异常，请稍后重试'
+}
+
+function isConfig(msg: unknown): msg is ServiceConfigMsg {
+  return msg !== null && typeof msg === 'object' && !Array.isArray(msg)
 }
 
 /**
- * Loads the city's catalogue. A declined reply gives an empty list; a request without a reply rejects.
+ * Loads the city's catalogue. "Not served" gives an empty list; any other refusal rejects with `CatalogueRefused`
+ * (so no caller puts an empty catalogue in place of the one it has), and a request without a reply rejects as well;
+ * the store notes either failure for the city until a catalogue comes.
  * `s_time` is the planned visit time ("YYYY-MM-DD HH:mm:ss") where the caller knows it.
  */
 export async function fetchServiceList(city: string, s_time = ''): Promise<ServiceEntry[]> {
-  const res = await getCityServiceConfig({ city, type: 9, s_time })
-  noteServed(city, res)
-  if (!res || typeof res !== 'object' || !res.status)
+  let res
+  try {
+    res = await getCityServiceConfig({ city, type: 9, s_time })
+  }
+  catch (error) {
+    noteReply(city, { msg: MSG_CATALOGUE_UNANSWERED })
+    throw error
+  }
+  if (res.status === true && isConfig(res.msg)) {
+    noteReply(city, 'ok')
+    return buildServiceList(res.msg)
+  }
+  if (!res.status && res.msg === MSG_CITY_UNSERVED) {
+    noteReply(city, 'unserved')
     return []
-  const msg = res.msg
-  if (!msg || typeof msg !== 'object' || Array.isArray(msg))
-    return []
-  return buildServiceList(msg)
+  }
+  const refused = new CatalogueRefused(city, typeof res.msg === 'string' && res.msg ? res.msg : MSG_CATALOGUE_REFUSED)
+  noteReply(city, refused)
+  throw refused
 }
 
 export { MapService } from './map-service'

@@ -48,6 +48,8 @@ const Child = defineComponent({
 })
 
 let received: unknown[]
+// the map screen subscribes only when a test lets it, as a screen that first loads data would
+let listenNow: (() => void) | undefined
 function table(): RouteRecord[] {
   const lazy = (component: ReturnType<typeof screen>) => () => Promise.resolve({ default: component })
   return [
@@ -55,10 +57,9 @@ function table(): RouteRecord[] {
     { path: '/pages/order/order', title: '订单', tab: true, component: lazy(screen('orders')) },
     { path: '/pagesHome/detail/detail', title: '详情', component: lazy(screen('detail')) },
     { path: '/pagesHome/map/map', title: '', component: lazy(screen('map', () => {
-      // subscribes only after some work of its own, as a screen that first loads data would
       onLoad(() => {
         const channel = getOpenerEventChannel()
-        setTimeout(() => channel.on('acceptDataFromOpenerPage', (data: unknown) => received.push(data)), 5)
+        listenNow = () => channel.on('acceptDataFromOpenerPage', (data: unknown) => received.push(data))
       })
     })) },
     { path: '/pagesHome/parent/parent', component: lazy(defineComponent({ setup: () => () => h('div', [h(Child)]) })) },
@@ -71,6 +72,7 @@ beforeEach(() => {
   log = []
   instances = {}
   received = []
+  listenNow = undefined
   defineRoutes(table())
 })
 
@@ -205,8 +207,8 @@ describe('screens on display', () => {
     await opened
     await flushPromises()
     expect(received).toEqual([])
-    // the screen subscribes a moment after it opens (a timer of its own): wait for that, however busy the machine
-    await vi.waitFor(() => expect(received).toEqual([{ title: '国贸' }]), { timeout: 5000 })
+    listenNow!()
+    expect(received).toEqual([{ title: '国贸' }])
   })
 
   it('hands messages from the opened screen to the opener\'s listeners', async () => {

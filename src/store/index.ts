@@ -36,6 +36,8 @@ export const useGlobalStore = defineStore('global', {
     serviceList: readStoredServiceList(),
     /** The city whose last catalogue reply said it is not served yet; empty once a catalogue arrives for it. */
     unservedCity: '',
+    /** The city whose last catalogue request failed (a refusal other than "not served", or no reply), and why. */
+    catalogueFailure: null as { city: string, msg: string } | null,
   }),
   actions: {
     upDateSource(value: string) {
@@ -72,6 +74,9 @@ export const useGlobalStore = defineStore('global', {
     },
     upDateUnservedCity(value: string) {
       this.unservedCity = value
+    },
+    upDateCatalogueFailure(value: { city: string, msg: string } | null) {
+      this.catalogueFailure = value
     },
     upDateNetwork(value: boolean) {
       this.networkType = value

@@ -50,26 +50,28 @@ describe('request', () => {
     ['{"status":"false","msg":"no"}', { status: false, msg: 'no' }],
     ['{"status":1,"msg":"one"}', { status: 1, msg: 'one' }],
     ['{"msg":"none"}', { msg: 'none' }],
-    ['plain text', 'plain text'],
-    ['', ''],
-    ['null', null],
   ])('hands %s to the caller as %j', async (body, expected) => {
     replyWith(body)
     await expect(request({ url: '/x' })).resolves.toEqual(expected)
   })
 
   it.each([
-    ['an HTML error page with 500', '<html><body>500 Internal Server Error</body></html>', 500, 'rejects'],
-    ['an empty 502', '', 502, 'rejects'],
-    ['the backend\'s own record with 500', '{"status":false,"msg":"系统繁忙"}', 500, 'resolves'],
-    ['an HTML page with 404', '<html>not found</html>', 404, 'resolves'],
-  ])('treats %s as a missing reply only when it is not a backend record', async (_name, body, status, outcome) => {
+    ['an HTML error page with 500', '<html><body>500 Internal Server Error</body></html>', 500],
+    ['an empty 502', '', 502],
+    ['a captive portal\'s page with 200', '<html><title>登录 Wi-Fi</title></html>', 200],
+    ['an HTML page with 404', '<html>not found</html>', 404],
+    ['plain text', 'plain text', 200],
+    ['an empty body', '', 200],
+    ['JSON null', 'null', 200],
+    ['a JSON list', '[]', 200],
+  ])('treats %s as a missing reply', async (_name, body, status) => {
     replyWith(body, status)
-    const result = request({ url: '/x' })
-    if (outcome === 'rejects')
-      await expect(result).rejects.toThrow(`server error ${status}`)
-    else
-      await expect(result).resolves.toBeDefined()
+    await expect(request({ url: '/x' })).rejects.toThrow(`no backend record (HTTP ${status})`)
+  })
+
+  it('hands the backend\'s own record over whatever its HTTP status', async () => {
+    replyWith('{"status":false,"msg":"服务繁忙，请稍后再试"}', 500)
+    await expect(request({ url: '/x' })).resolves.toEqual({ status: false, msg: '服务繁忙，请稍后再试' })
   })
 
   it.each(['登录失效', '令牌错误'])('ends the session on "%s" and still hands over the reply', async (msg) => {

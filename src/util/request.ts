@@ -67,9 +67,9 @@ function normaliseStatus(body: ApiResponse): ApiResponse {
 }
 
 /**
- * Sends one backend operation as a form-encoded POST. Resolves with the reply body for every reply that arrives,
- * whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when the
- * reply is a server error page instead of a backend record (an HTML 500 from a gateway).
+ * Sends one backend operation as a form-encoded POST. Resolves with the backend's record for every record that
+ * arrives, whatever its HTTP status; rejects when no reply arrives (no connection, or no answer within 60 s) and when
+ * the body is not a backend record at all (a gateway's error page, a captive portal's login page, an empty body).
  */
 export async function request<T = unknown, D extends FormFields<D> = FormData>(
   { url, data, method = 'post' }: RequestOptions<D>,
@@ -93,11 +93,10 @@ export async function request<T = unknown, D extends FormFields<D> = FormData>(
     clearTimeout(timer)
   }
   const body = parseBody(text)
-  // A gateway's error page is not the backend's answer: the caller treats it as a request that got no reply.
-  if (!isRecord(body) && httpStatus >= 500)
-    throw new Error(`request:fail server error ${httpStatus}`)
+  // Every backend reply is a JSON record: any other body came from something in between (a gateway, a captive
+  // portal, a proxy's 404), so the caller treats it as a request that got no reply.
   if (!isRecord(body))
-    return body as ApiResponse<T>
+    throw new Error(`request:fail no backend record (HTTP ${httpStatus})`)
   if (typeof body.msg === 'string' && SESSION_ENDED.has(body.msg))
     endSession()
   return normaliseStatus(body) as ApiResponse<T>

@@ -108,7 +108,7 @@ describe('home screen', () => {
       () => Promise.resolve(new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })),
       true,
     ],
-  ])('keeps the stored tiles when the reload meets %s, with a quiet notice only offline', async (_, reply, online) => {
+  ])('keeps the stored tiles when the reload meets %s, and says they are the last loaded', async (_, reply, online) => {
     setActivePinia(createPinia())
     const store = useGlobalStore()
     store.upDateServiceList(
@@ -125,10 +125,12 @@ describe('home screen', () => {
     await flushPromises()
     expect(tiles(wrapper)).toHaveLength(1)
     expect(String(getStorageSync(STORAGE_KEY_SERVICE_LIST))).toContain('closet')
-    expect(wrapper.find('[role="status"]').exists()).toBe(!online)
+    expect(wrapper.find('.offline-notice').text()).toBe(online
+      ? '暂时无法连接服务器，当前显示的是上次加载的价格'
+      : '网络未连接，当前显示的是上次加载的内容')
     store.upDateNetwork(true)
     await flushPromises()
-    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find('.offline-notice').text()).toBe('暂时无法连接服务器，当前显示的是上次加载的价格')
   })
 
   it('keeps the list on a request without reply, and shows no tiles after a refusal', async () => {
@@ -151,6 +153,25 @@ describe('home screen', () => {
     expect(tiles(wrapper)).toEqual([])
     expect(wrapper.find('.service__title').text()).toBe('服务')
     expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
+  })
+
+  it.each([
+    ['a captive portal\'s HTML with 200', '<html><title>Wi-Fi 登录</title></html>', 200, '暂时无法连接服务器'],
+    ['an HTML 404', '<html>404 Not Found</html>', 404, '暂时无法连接服务器'],
+    ['the backend\'s JSON 500', '{"status":false,"msg":"服务繁忙，请稍后再试"}', 500, '服务繁忙，请稍后再试'],
+    ['status 0', '{"status":0,"msg":{}}', 200, '价格暂时无法更新'],
+  ])('keeps the stored tiles after %s, and says why they may be old', async (_case, body, status, words) => {
+    const stored = [{ title: '[单次]衣橱整理', typeStr: 'storage', itemStr: 'closet', price: '128', coverImg: '' }]
+    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(stored))
+    setActivePinia(createPinia())
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })))
+    const { page, wrapper } = mountHome()
+    page.show()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    await flushPromises()
+    expect(tiles(wrapper)).toEqual(['[单次]衣橱整理 ￥128起'])
+    expect(JSON.parse(getStorageSync<string>(STORAGE_KEY_SERVICE_LIST))).toEqual(stored)
+    expect(wrapper.find('.offline-notice').text()).toBe(`${words}，当前显示的是上次加载的价格`)
   })
 
   it('says the chosen city is not served, with the city list and the hotline, till a served city answers', async () => {

@@ -146,4 +146,26 @@ describe('address search', () => {
     expect(wrapper.find('.search-bar__city-name').text()).toBe('杭州')
     expect(getPoi).toHaveBeenLastCalledWith('杭州', '杭州市')
   })
+
+  it('shows the new city\'s history after a switch during a search, and a removal takes only the entry tapped',
+    async () => {
+      const inShanghai = (id: string, title: string) => ({ ...place(id, title), city: '上海市' })
+      const history = { 北京市: [place('1', '北京A小区')], 上海市: [inShanghai('2', '上海B大厦'), inShanghai('3', '上海C小区')] }
+      localStorage.setItem('HISTROY', JSON.stringify(history))
+      vi.spyOn(MapService, 'getPoi').mockResolvedValue([])
+      vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+      const { wrapper, page } = open({ city: '北京市' })
+      await flushPromises()
+      await wrapper.find('input').setValue('小区')
+      vi.advanceTimersByTime(200)
+      await flushPromises()
+      await wrapper.find('.search-bar__city').trigger('click')
+      events.$emit('city', '上海市')
+      page.show()
+      await flushPromises()
+      expect(titles(wrapper, '历史记录')).toEqual(['上海B大厦', '上海C小区'])
+      await wrapper.findAll('.place__remove')[1].trigger('click')
+      expect(titles(wrapper, '历史记录')).toEqual(['上海B大厦'])
+      expect(JSON.parse(localStorage.getItem('HISTROY')!)).toEqual({ 北京市: history.北京市, 上海市: [history.上海市[0]] })
+    })
 })

@@ -19,15 +19,17 @@ describe('search history', () => {
     expect(historyOf('广州市')).toEqual([])
   })
 
-  it('removes by position and drops a city left empty', () => {
+  it('removes the entry itself, not the one at its position, and drops a city left empty', () => {
     addToHistory(place('1'))
     addToHistory(place('2'))
-    removeFromHistory('北京市', 0)
-    expect(historyOf('北京市').map(p => p.id)).toEqual(['2'])
-    removeFromHistory('北京市', 0)
-    expect(stored()).toEqual({})
-    removeFromHistory('深圳市', 0)
-    expect(stored()).toEqual({})
+    addToHistory(place('7', '上海市'))
+    removeFromHistory('北京市', place('2'))
+    expect(historyOf('北京市').map(p => p.id)).toEqual(['1'])
+    removeFromHistory('上海市', place('1'))
+    expect(historyOf('上海市').map(p => p.id)).toEqual(['7'])
+    removeFromHistory('北京市', place('1'))
+    removeFromHistory('深圳市', place('1'))
+    expect(stored()).toEqual({ 上海市: [place('7', '上海市')] })
   })
 
   it.each([

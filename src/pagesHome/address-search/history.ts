@@ -57,10 +57,17 @@ export function addToHistory(row: PoiSuggestion): void {
   setStorageSync(STORAGE_KEY_HISTORY, history)
 }
 
-/** Removes the entry at `index` from the history of `city`; a city left without entries loses its key. */
-export function removeFromHistory(city: string, index: number): void {
+/**
+ * Removes `row` from the history of `city`: the first entry with its `id`, title and address, wherever it stands now;
+ * nothing when that city holds no such entry. A city left without entries loses its key.
+ */
+export function removeFromHistory(city: string, row: PoiSuggestion): void {
   const history = readHistory()
   if (!Object.hasOwn(history, city))
+    return
+  const index = history[city].findIndex(entry => entry.id === row.id && entry.title === row.title
+    && entry.addr === row.addr)
+  if (index < 0)
     return
   history[city].splice(index, 1)
   if (history[city].length === 0)

@@ -119,6 +119,25 @@ describe('city list', () => {
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the backend refuses', () => new Response('{"status":false,"msg":"服务繁忙，请稍后再试"}', { status: 500 }),
+      '服务繁忙，请稍后再试'],
+    ['an HTML page answers', () => new Response('<html>Wi-Fi 登录</html>'), '网络异常，请稍后重试'],
+  ])('with poi keeps the city and its catalogue when %s, and says why', async (_case, answer, words) => {
+    locatedAt('北京市')
+    const store = useGlobalStore()
+    store.upDateServiceList(catalogue)
+    vi.stubGlobal('fetch', vi.fn(async () => answer()))
+    const { wrapper } = open({ poi: 'true' })
+    await flushPromises()
+    await chip(wrapper, '杭州').trigger('click')
+    await flushPromises()
+    expect([store.city, store.serviceList]).toEqual(['北京市', catalogue])
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: words, icon: 'none' })
+    vi.unstubAllGlobals()
+  })
+
   it('with poi stays open when the catalogue cannot be loaded, and a second tap tries again', async () => {
     locatedAt('北京市')
     const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(

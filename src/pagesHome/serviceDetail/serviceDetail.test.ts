@@ -130,6 +130,50 @@ describe('service detail screen', () => {
     expect(wrapper.find('.detail__counter').text()).toBe('1 / 6')
   })
 
+  it('fills the screen with a reply that comes after the retry was offered', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise((resolve) => {
+      setTimeout(resolve, 12000, new Response(JSON.stringify(catalogue)))
+    })))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(wrapper.find('.loading-page__retry').text()).toBe('请求超时，点击刷新')
+    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+  })
+
+  it('keeps the stored catalogue on a refusal and shows its entry, saying why the prices may be old', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const store = useGlobalStore()
+    store.upDateServiceList(await fetchServiceList('北京市'))
+    const stored = localStorage.getItem('serviceList')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":false,"msg":"服务繁忙，请稍后再试"}', { status: 500 })))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.detail__missing').exists()).toBe(false)
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+    expect(wrapper.find('.offline-notice').text()).toBe('服务繁忙，请稍后再试，当前显示的是上次加载的价格')
+    expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeUndefined()
+    expect(store.serviceList).toHaveLength(4)
+    expect(localStorage.getItem('serviceList')).toBe(stored)
+  })
+
+  it('with no catalogue at hand, shows the refusal\'s words with a retry instead of "暂无该服务"', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":false,"msg":"服务繁忙，请稍后再试"}', { status: 500 })))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.detail__missing').exists()).toBe(false)
+    expect(wrapper.find('.loading-page__retry').text()).toBe('服务繁忙，请稍后再试，点击刷新')
+
+    vi.stubGlobal('fetch', reply(catalogue))
+    await wrapper.find('.loading-page__retry').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+  })
+
   it('offers the retry at once when the request fails, and shows it again while there is still no reply', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => {
       throw new TypeError('Failed to fetch')

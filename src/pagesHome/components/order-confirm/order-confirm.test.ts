@@ -72,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 type Sheet = Awaited<ReturnType<typeof mountSheet>>
@@ -181,6 +182,8 @@ describe('orderConfirm booking', () => {
     ['the first placeOrder', () => place.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
     ['the second placeOrder', () => place.mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
       .mockRejectedValueOnce(new Error('timeout'))],
+    ['placeOrder (an HTML 404 page instead)',
+      () => vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>404 Not Found</html>', { status: 404 })))],
   ])('without a reply to %s: no loading left, a network toast, the form kept, and the next tap tries again',
     async (_case, arrange) => {
       arrange()
