@@ -1,13 +1,15 @@
 // The bench's floor: the least app that does the home tab's job on the same stack. It asks the stand-in for the
-// city's catalogue once, as the app does (a form-encoded POST), and draws the banner and one tile per service with
+// city's catalogue once, as the app does (a form-encoded POST to the same address), and draws the banner and one tile per service with
 // its name; a tap on a tile shows that service's title and price with a close button, so that every figure the
 // bench takes of the app has a counterpart.
 import { createApp, defineComponent, h, ref } from 'vue'
+import { config } from '../../src/config.ts'
 
 interface Item { name?: string, service_fee?: string | number, start_amount?: string | number }
 interface Tile { key: string, name: string, price: string }
 
-const BANNER = '/oss/static/xiaochengxu/heshe-app/common/banner.png'
+const BANNER = `${config.IMAGE_BASE_URL}/static/xiaochengxu/heshe-app/common/banner.png`
+const CATALOGUE = `${config.API_BASE_URL}/admin/xcxcustomerapi/hsServiceConfig/secret/${config.ACCESS_KEY}`
 
 /** The catalogue's items in reply order: "move" and "sxp" hold their items by key, every other key is one item. */
 function tilesOf(msg: Record<string, unknown>): Tile[] {
@@ -34,7 +36,7 @@ const Floor = defineComponent({
     const open = ref<Tile | null>(null)
     const body = new URLSearchParams({ city: '北京市', type: '9', s_time: '' })
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
-    fetch('/admin/xcxcustomerapi/hsServiceConfig', { method: 'POST', headers, body })
+    fetch(CATALOGUE, { method: 'POST', headers, body })
       .then(response => response.json() as Promise<{ status?: unknown, msg?: unknown }>)
       .then((reply) => {
         if (reply.status && reply.msg && typeof reply.msg === 'object')

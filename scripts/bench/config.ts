@@ -32,7 +32,12 @@ export const CATALOGUE_REQUEST = 'hsServiceConfig'
 /** What the bench looks for on a page. */
 export interface Target {
   name: 'app' | 'floor'
-  /** The name on each of the home screen's service tiles: the home's content, and where a tap opens a detail. */
+  /**
+   * The home's content: the name of each category tile of its first screen (the floor: of each tile it draws from
+   * the catalogue). A tap on one as soon as it shows opens a detail.
+   */
+  content: string
+  /** The home's service tiles, each holding its entry: a tap opens its detail. */
   tile: string
   /** The start's launch screen, while it is there (the floor has none). */
   launchScreen: string
@@ -48,7 +53,8 @@ export interface Target {
 
 export const APP: Target = {
   name: 'app',
-  tile: '.page-frame[data-current] .service-item__title',
+  content: '.page-frame[data-current] .category-card__text',
+  tile: '.page-frame[data-current] .service-item',
   launchScreen: '#launch-screen',
   priceBox: '.page-frame[data-current] [data-bench="price-box"]',
   title: '.page-frame[data-current][data-route="pagesHome/serviceDetail/serviceDetail"] .nav-bar__title',
@@ -57,6 +63,7 @@ export const APP: Target = {
 }
 export const FLOOR: Target = {
   name: 'floor',
+  content: '.floor-tile',
   tile: '.floor-tile',
   launchScreen: '#launch-screen',
   priceBox: '.floor-price',

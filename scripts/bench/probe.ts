@@ -26,8 +26,8 @@ export type ProbeWindow = Window & { __bench: Probe, __benchMark?: (name: string
 
 /** What the probe watches from the very start: the home's content, and the detail screen after a tap on it. */
 export interface ProbeTargets {
-  /** A service tile with its name (its text). */
-  tile: string
+  /** A tile's name: the home's content. */
+  content: string
   /** Any part of the detail screen. */
   detail: string
   /** Present while the start's launch screen is (the app's; the floor has none). */
@@ -191,7 +191,7 @@ export function pageProbe(targets: ProbeTargets): void {
   addEventListener('animationend', check, true)
   addEventListener('load', check, true)
   // From the very start, so that no change that brings the content is missed.
-  probe.watch(targets.tile, 'content', 'content')
+  probe.watch(targets.content, 'content', 'content')
   probe.watch(targets.detail, 'handled', 'any', true)
 }
 

@@ -30,8 +30,8 @@ export async function openHome(phone: Phone, target: Target, origin: string): Pr
   const content = phone.expectMark('content')
   await phone.page.goto(`${origin}/`, { waitUntil: 'commit' })
   return await content.catch(async (error: Error) => {
-    const count = await phone.page.locator(target.tile).count().catch(() => 0)
-    throw new Error(`${error.message}; ${count} tiles (${target.tile}) in the page`)
+    const count = await phone.page.locator(target.content).count().catch(() => 0)
+    throw new Error(`${error.message}; ${count} tiles (${target.content}) in the page`)
   })
 }
 
