@@ -108,6 +108,32 @@ test('refuses a wrong code with the backend\'s message and keeps the code step',
   await expect(profile(page)).toHaveText('未登录(点击登录)')
 })
 
+test('back on the 我的 tab, the first screen, closes the captcha, then the sheet; the typed number stays', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await device(context, baseURL!, 'off')
+  await openMine(page)
+  await profile(page).click()
+  await sheet(page).getByLabel('手机号码').fill('13911112222')
+  await tick(sheet(page).getByRole('checkbox'))
+  await sheet(page).getByRole('button', { name: '发送验证码' }).click()
+  const handle = page.getByRole('slider', { name: '拖动滑块完成验证' })
+  await expect(handle).toBeVisible()
+
+  await page.goBack()
+  await expect(handle).toBeHidden()
+  await expect(sheet(page).getByLabel('手机号码')).toBeVisible()
+  await page.goBack()
+  await expect(sheet(page)).toBeHidden()
+  await expect(title(page)).toHaveText('我的')
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
+
+  await profile(page).click()
+  await expect(sheet(page).getByLabel('手机号码')).toHaveValue('13911112222')
+})
+
 test('with no reply to sendSms the loading goes and the typed number stays', async ({ page, context, baseURL }) => {
   await device(context, baseURL!, 'off')
   await page.route('**/admin/xcxcustomerapi/sendSms/**', route => route.abort('internetdisconnected'))

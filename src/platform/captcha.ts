@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import { config } from '@/config'
+import { openLayer } from './stack/layers'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
 import SliderCaptcha from './sim/SliderCaptcha.vue'
 
@@ -57,11 +58,14 @@ export function createCaptchaPlugin(): CaptchaPlugin {
   let options: CaptchaInitOptions | null = null
   let callback: CaptchaCallback = () => {}
   let overlay: Overlay | null = null
+  let layer: { remove: () => void } | null = null
   let token = ''
 
   const hide = (): void => {
     overlay?.unmount()
     overlay = null
+    layer?.remove()
+    layer = null
   }
   const report = (result: CaptchaResult): void => callback(result)
 
@@ -140,6 +144,9 @@ export function createCaptchaPlugin(): CaptchaPlugin {
         onRelease: (position: number, trail: number[]) => void check(state, position, trail),
         onClose: close,
       })
+      // back closes the slider as its close button does, and the screen that asked for it takes it away with it
+      const element = overlay.element
+      layer = openLayer({ kind: 'captcha', close, element: () => element })
       void fetchChallenge(state)
     },
     destroyCaptcha() {

@@ -3,6 +3,8 @@
 
 import type { Coordinate } from '@/types/address'
 import { createApp } from 'vue'
+import { openLayer } from './stack/layers'
+import { currentPage } from './stack/pages'
 
 /** A place the customer picked in the location chooser. */
 export interface ChosenLocation extends Coordinate {
@@ -100,26 +102,35 @@ export function chooseLocation(options: Partial<Coordinate> = {}): Promise<Chose
   if (open)
     return open
   const loaded = import('./sim/location-chooser.vue')
+  // the screen that asked: the chooser is its layer (back closes it, and it closes with the screen)
+  const page = currentPage() ?? null
   open = loaded.then(({ default: chooser }) => new Promise<ChosenLocation>((resolve, reject) => {
+    if (page?.closed) {
+      reject(new Error('chooseLocation:fail cancel'))
+      return
+    }
     const host = document.createElement('div')
     const frame = document.querySelector('#app-frame') ?? document.body
     // the screens below stay out of reach (taps, focus, screen readers) while the chooser is open
     const covered = [...frame.children].filter(child => !child.hasAttribute('inert'))
     covered.forEach(child => child.setAttribute('inert', ''))
     frame.appendChild(host)
-    const app = createApp(chooser, {
-      latitude: options.latitude,
-      longitude: options.longitude,
-      onDone: (picked: ChosenLocation | null) => {
-        app.unmount()
-        host.remove()
-        covered.forEach(child => child.removeAttribute('inert'))
-        if (picked)
-          resolve(picked)
-        else
-          reject(new Error('chooseLocation:fail cancel'))
-      },
-    })
+    let done = false
+    const finish = (picked: ChosenLocation | null): void => {
+      if (done)
+        return
+      done = true
+      layer.remove()
+      app.unmount()
+      host.remove()
+      covered.forEach(child => child.removeAttribute('inert'))
+      if (picked)
+        resolve(picked)
+      else
+        reject(new Error('chooseLocation:fail cancel'))
+    }
+    const app = createApp(chooser, { latitude: options.latitude, longitude: options.longitude, onDone: finish })
+    const layer = openLayer({ kind: 'chooser', close: () => finish(null), element: () => host, page })
     app.mount(host)
   }))
   const current = open

@@ -4,7 +4,7 @@
 //
 // This module is the one screens import; the work is done in stack/: the shared state (state.ts), the route table
 // and urls (routes.ts), the screens and their callbacks (pages.ts), the operations (operations.ts), start-up
-// (launch.ts) and the browser's history (history.ts).
+// (launch.ts), the layers open over screens (layers.ts) and the browser's history (history.ts).
 
 export { defineRoutes, firstScreenPainted, launch } from './stack/launch'
 export {
@@ -16,6 +16,8 @@ export {
   reLaunch,
   switchTab,
 } from './stack/operations'
+export { closeTopLayer, layers, openLayer, topLayer } from './stack/layers'
+export type { Layer, LayerOptions } from './stack/layers'
 export { addPageHook, currentPage, firePageHook, pageMounted } from './stack/pages'
 export { parseQuery, readLaunchLocation } from './stack/routes'
 export type { Hook, PageHookName, PageInstance, PageQuery, RouteRecord, TabBarItem } from './stack/state'

@@ -9,6 +9,7 @@ import { config } from '@/config'
 import { PAYMENT_CANCELLED, PAYMENT_COMPLETED, PAYMENT_FAILED } from '@/types/payment'
 import Cashier from './sim/cashier.vue'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
+import { openLayer } from './stack/layers'
 
 export interface RequestPaymentOptions {
   provider: PaymentProvider
@@ -96,7 +97,12 @@ const failure = (
 function runCashier(provider: PaymentProvider, order: CashierOrder): Promise<PaymentResult> {
   return new Promise((resolve, reject) => {
     const state = reactive<CashierState>({ provider, order, busy: false, error: '' })
+    let done = false
     const finish = (result: PaymentResult, ok: boolean) => {
+      if (done)
+        return
+      done = true
+      layer.remove()
       open?.unmount()
       open = null
       if (ok)
@@ -136,6 +142,19 @@ function runCashier(provider: PaymentProvider, order: CashierOrder): Promise<Pay
       finish(failure(provider, 'cancel', PAYMENT_CANCELLED, '用户取消支付'), false)
     }
     open = mountOverlay(Cashier, { state, onConfirm, onCancel })
+    const element = open.element
+    // the cashier is a layer of the screen that opened it: back leaves it open (it has its own way out), and it
+    // closes, unpaid, with that screen
+    const layer = openLayer({
+      kind: 'cashier',
+      closeOnBack: false,
+      element: () => element,
+      close: () => {
+        if (!state.busy)
+          void postService(serviceUrl(provider, 'cancel'), { trade_no: order.tradeNo }).catch(() => {})
+        finish(failure(provider, 'cancel', PAYMENT_CANCELLED, '用户取消支付'), false)
+      },
+    })
   })
 }
 

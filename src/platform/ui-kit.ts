@@ -2,7 +2,7 @@
 // first screen is idle) through ui.ts, so the start neither fetches nor evaluates it.
 
 import type { ToastWrapperInstance } from 'vant'
-import { showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 // The styles of toast and dialog, without Vant's icon font (28 KB): the toast's two icons are drawn below.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -14,7 +14,9 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
+import type { PageInstance } from './stack/state'
 import type { ModalOptions, ToastOptions } from './ui'
+import { openLayer } from './stack/layers'
 
 // One toast at a time, as on a phone; remember whether the current one is the loading indicator so that
 // hideLoading never takes away a message shown after it, nor hideToast a loading indicator.
@@ -71,23 +73,49 @@ export function hideLoading(): void {
   }
 }
 
-/** Asks a question in a modal dialog; resolves with what was tapped. */
-export async function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean, cancel: boolean }> {
+/**
+ * Asks a question in a modal dialog, a layer of `page`: back (or the screen closing) answers it as a cancel.
+ * Resolves with what was tapped.
+ */
+export async function showModal(
+  options: ModalOptions = {},
+  page?: PageInstance | null,
+): Promise<{ confirm: boolean, cancel: boolean }> {
   const settings = {
     title: options.title || undefined,
     message: options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor ?? '#FB2B43',
     className: 'heshe-modal',
+    closeOnPopstate: false,
   }
+  if (page?.closed)
+    return { confirm: false, cancel: true }
+  let dismiss = (): void => {}
+  const dismissed = new Promise<never>((_, reject) => {
+    dismiss = () => reject(new Error('dismissed'))
+  })
+  dismissed.catch(() => {})
+  const layer = openLayer({
+    kind: 'dialog',
+    close: () => {
+      closeDialog()
+      dismiss()
+    },
+    element: () => document.querySelector<HTMLElement>('.heshe-modal'),
+    page,
+  })
   try {
-    if (options.showCancel === false)
-      await showDialog(settings)
-    else
-      await showConfirmDialog({ ...settings, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: '#333' })
+    const asked = options.showCancel === false
+      ? showDialog(settings)
+      : showConfirmDialog({ ...settings, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: '#333' })
+    await Promise.race([asked, dismissed])
     return { confirm: true, cancel: false }
   }
   catch {
     return { confirm: false, cancel: true }
+  }
+  finally {
+    layer.remove()
   }
 }

@@ -3,6 +3,7 @@
 // before they are in run in the order they were made, once they are.
 
 import { whenIdle } from './schedule'
+import { nav, topPage } from './stack/state'
 
 export interface ToastOptions {
   title: string
@@ -83,9 +84,11 @@ export function hideLoading(): void {
 
 /** Asks a question in a modal dialog; resolves with what was tapped. */
 export async function showModal(options: ModalOptions = {}): Promise<{ confirm: boolean, cancel: boolean }> {
+  // the dialog belongs to the screen that asks, even when the kit arrives after another screen has opened
+  const page = nav.context ?? topPage() ?? null
   waiting++
   try {
-    return await (await loadKit()).showModal(options)
+    return await (await loadKit()).showModal(options, page)
   }
   catch (error) {
     // Not asked is not agreed: the caller goes on as if cancelled.

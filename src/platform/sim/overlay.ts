@@ -4,6 +4,8 @@ import type { Component } from 'vue'
 import { createApp, h } from 'vue'
 
 export interface Overlay {
+  /** The layer's host element. */
+  element: HTMLElement
   unmount: () => void
 }
 
@@ -16,6 +18,7 @@ export function mountOverlay(view: Component, props: Record<string, unknown>): O
   app.mount(host)
   let mounted = true
   return {
+    element: host,
     unmount() {
       if (!mounted)
         return

@@ -1,13 +1,26 @@
 // The browser's history follows the stack: the address shows the top screen, the back button closes it, and an
 // address typed or an entry of an earlier visit opens the screen it names.
 //
-// History entries carry {heshe: session, idx: depth}. Our model: entry idx shows stack[idx]; the current entry is
-// histIndex. When the stack shrinks we walk the history back (`history.go`), which lands asynchronously.
+// Every open screen takes one entry, and every layer open over it (a sheet, a dialog, …: layers.ts) one more after
+// it, so that back closes the top layer first, on any screen. History entries carry {heshe: session, idx: position};
+// position counts the entries of the stack as it stands, bottom first; the current entry is histIndex. When the
+// stack shrinks we walk the history back (`history.go`), which lands asynchronously.
 
-import { closeTopSheet } from '../sheets'
+import type { PageInstance } from './state'
+import { closeTopLayer, layerCount, topLayer } from './layers'
 import { back, enqueue, navigateTo, relaunch, switchTab } from './operations'
 import { readLaunchLocation, stringifyQuery, urlOf } from './routes'
 import { nav, stack } from './state'
+
+/** The entries of the stack as it stands: a screen, then one per layer open over it. */
+function entries(): { page: PageInstance, layers: number }[] {
+  const list: { page: PageInstance, layers: number }[] = []
+  for (const page of stack) {
+    const count = layerCount(page)
+    for (let layer = 0; layer <= count; layer++) list.push({ page, layers: layer })
+  }
+  return list
+}
 
 const session = Math.random().toString(36).slice(2)
 let histIndex = 0
@@ -34,7 +47,7 @@ export function startHistory(): void {
 }
 
 function historyWrite(kind: 'push' | 'replace', idx: number): void {
-  const top = stack[idx]
+  const top = entries()[idx]?.page
   if (!top || typeof history === 'undefined')
     return
   const url = `#${urlOf(top)}`
@@ -51,7 +64,7 @@ function historyWrite(kind: 'push' | 'replace', idx: number): void {
 function syncHistory(): void {
   if (histBusy || typeof history === 'undefined')
     return
-  const depth = stack.length - 1
+  const depth = entries().length - 1
   if (depth < 0)
     return
   if (histIndex > depth) {
@@ -69,7 +82,7 @@ function syncHistory(): void {
   }
   while (histIndex < depth) historyWrite('push', ++histIndex)
   const state = history.state as { heshe?: string, idx?: number } | null
-  if (location.hash !== `#${urlOf(stack[depth]!)}` || state?.heshe !== session || state.idx !== depth)
+  if (location.hash !== `#${urlOf(stack[stack.length - 1]!)}` || state?.heshe !== session || state.idx !== depth)
     historyWrite('replace', depth)
 }
 
@@ -99,16 +112,8 @@ function onPopState(event: PopStateEvent): void {
     void enqueue(() => relaunch({ route: entry.route, record: nav.table.get(entry.route)!, query: entry.query }), {})
     return
   }
-  if (state.idx < histIndex && closeTopSheet()) {
-    // back with a sheet open closes the sheet and keeps the screen, with all that was filled in
-    histIndex = state.idx
-    syncHistory()
-    return
-  }
   if (state.idx < histIndex) {
-    const delta = histIndex - state.idx
-    histIndex = state.idx
-    void enqueue(() => back(delta), {}).catch(() => syncHistory())
+    walkBack(state.idx)
     return
   }
   if (state.idx > histIndex) {
@@ -116,4 +121,33 @@ function onPopState(event: PopStateEvent): void {
     histBusy = true
     history.go(histIndex - state.idx)
   }
+}
+
+// Back to entry `idx`: the layers over the top screen close first, one entry each, then screens close; the layers
+// of the screen landed on beyond that entry's close as well. A layer that ignores back gets its entry again.
+function walkBack(idx: number): void {
+  let steps = histIndex - idx
+  histIndex = idx
+  while (steps > 0 && topLayer()) {
+    const top = topLayer()!
+    closeTopLayer()
+    if (!top.closeOnBack) {
+      syncHistory()
+      return
+    }
+    steps--
+  }
+  if (steps === 0) {
+    syncHistory()
+    return
+  }
+  const target = entries()[idx]
+  const delta = target ? stack.length - 1 - stack.indexOf(target.page) : steps
+  void enqueue(async () => {
+    if (delta > 0)
+      await back(delta)
+    // what the entry landed on had fewer layers open than that screen has now
+    let extra = target ? layerCount(target.page) - target.layers : 0
+    while (extra-- > 0 && topLayer()?.closeOnBack) closeTopLayer()
+  }, {}).catch(() => syncHistory())
 }

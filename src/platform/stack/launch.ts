@@ -3,6 +3,7 @@
 import type { PageQuery, RouteRecord, TabBarItem } from './state'
 import { afterNextPaint } from '../schedule'
 import { resetHistory, startHistory } from './history'
+import { layers } from './layers'
 import { relaunch } from './operations'
 import { report, setShown } from './pages'
 import { alive, components, leaving, nav, stack, tabBar, tabs, topPage, transition } from './state'
@@ -15,6 +16,7 @@ export function defineRoutes(records: RouteRecord[], tabBarItems: TabBarItem[] =
   const home = records.find(record => record.tab) ?? records[0]
   nav.homeRoute = home ? route(home) : ''
   for (const page of [...alive]) page.closed = true
+  layers.splice(0)
   stack.splice(0)
   alive.splice(0)
   leaving.splice(0)

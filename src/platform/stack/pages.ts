@@ -5,6 +5,7 @@ import type { EventChannel } from '../event-channel'
 import type { Hook, PageHookName, PageInstance, RouteRecord, Target } from './state'
 import { markRaw, nextTick, shallowReactive } from 'vue'
 import { showToast } from '../ui'
+import { closeLayersOf } from './layers'
 import { DEFAULT_TITLE } from './routes'
 import { alive, components, leaving, nav, tabs, topPage } from './state'
 
@@ -143,6 +144,7 @@ export function close(page: PageInstance, slideOut = false): void {
   if (page.closed)
     return
   page.closed = true
+  closeLayersOf(page)
   if (page.mounted)
     firePageHook(page, 'unload')
   const at = alive.indexOf(page)
