@@ -1,7 +1,7 @@
 // The bench's floor: the least app that does the home tab's job on the same stack. It asks the stand-in for the
-// city's catalogue once, as the app does (a form-encoded POST to the same address), and draws the banner and one tile per service with
-// its name; a tap on a tile shows that service's title and price with a close button, so that every figure the
-// bench takes of the app has a counterpart.
+// city's catalogue once, as the app does (a form-encoded POST to the same address), and draws the banner and one
+// tile per service with its name; a tap on a tile shows that service's title and price with a close button, so
+// that every figure the bench takes of the app has a counterpart.
 import { createApp, defineComponent, h, ref } from 'vue'
 import { config } from '../../src/config.ts'
 

@@ -110,7 +110,8 @@ export async function newPhone(browser: Browser, target: Target, link: Link): Pr
     waiting.get(name)?.(point)
     waiting.delete(name)
   })
-  const targets: ProbeTargets = { content: target.content, detail: target.detailOpen, launchScreen: target.launchScreen }
+  const { content: watched, detailOpen: detail, launchScreen } = target
+  const targets: ProbeTargets = { content: watched, detail, launchScreen }
   // The probe's source as this process has it; the TypeScript loader may wrap named functions in `__name(…)`.
   const content = `globalThis.__name ??= (f => f);\n(${pageProbe})(${JSON.stringify(targets)})`
   await context.addInitScript({ content })

@@ -22,7 +22,11 @@ interface Probe {
   watch: (selector: string, name: string, test?: MarkTest, poll?: boolean) => void
 }
 
-export type ProbeWindow = Window & { __bench: Probe, __benchMark?: (name: string, point: { x: number, y: number }) => void }
+/** `__benchMark`: the bench's binding, told of each mark as it is set. */
+export type ProbeWindow = Window & {
+  __bench: Probe
+  __benchMark?: (name: string, point: { x: number, y: number }) => void
+}
 
 /** What the probe watches from the very start: the home's content, and the detail screen after a tap on it. */
 export interface ProbeTargets {
@@ -186,7 +190,8 @@ export function pageProbe(targets: ProbeTargets): void {
     polling = true
     check()
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  const changes = { subtree: true, childList: true, attributes: true, characterData: true }
+  new MutationObserver(check).observe(document, changes)
   addEventListener('transitionend', check, true)
   addEventListener('animationend', check, true)
   addEventListener('load', check, true)

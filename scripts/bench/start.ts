@@ -39,7 +39,12 @@ export async function openHome(phone: Phone, target: Target, origin: string): Pr
  * Loads the home screen and measures it until the page's network has been quiet for a while (the start has
  * settled). Storage and cache are as the caller left them.
  */
-export async function measureStart(phone: Phone, target: Target, origin: string, distDir: string): Promise<StartFigures> {
+export async function measureStart(
+  phone: Phone,
+  target: Target,
+  origin: string,
+  distDir: string,
+): Promise<StartFigures> {
   const { page, net } = phone
   net.reset()
   await openHome(phone, target, origin)

@@ -234,7 +234,8 @@ export function goalTable(condition: Condition, res: Results): { text: string, s
     summary[goal.key] = { app: a, floor: f, ratio, limit, kind: goal.kind, met }
     const want = goal.kind === 'ratio' ? `≤ ${limit}× floor` : `≤ ${limit}${goal.unit ? ` ${goal.unit}` : ''}`
     const ratioCell = ratio === null ? '—' : ratio.toFixed(2)
-    rows.push([goal.label, spread(a, goal.unit), spread(f, goal.unit), `${ratioCell}  ${want}: ${met ? 'met' : 'NOT met'}`])
+    const verdict = `${ratioCell}  ${want}: ${met ? 'met' : 'NOT met'}`
+    rows.push([goal.label, spread(a, goal.unit), spread(f, goal.unit), verdict])
   }
   const title = `GOALS, ${condition === 'quiet' ? 'quiet CPU' : `contended CPU (${BUSY} busy loops)`}, `
     + `${res.app.length} runs: medians (min–max)`

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as app from '@/app'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -68,6 +69,20 @@ describe('home screen', () => {
     expect(tiles(wrapper)).toEqual(['[单次]搬家打包 ￥99起', '[单次]衣橱整理 ￥128起', '[单次]打包+搬家 ￥1299起'])
     expect(wrapper.findAll('.category-card__tag').map(t => t.text())).toEqual(['送纸箱'])
   })
+
+  it('takes the launch hook\'s catalogue load on the first show of a start on the tab, and reloads on later shows',
+    async () => {
+      setActivePinia(createPinia())
+      vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+      const launching = vi.spyOn(app, 'launchCatalogue').mockReturnValue(new Promise(() => {}))
+      const { page } = mountHome()
+      page.show()
+      await new Promise(resolve => setTimeout(resolve, 50))
+      expect(fetch).not.toHaveBeenCalled()
+      expect(launching).toHaveBeenCalledWith('pages/index/index')
+      page.show()
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    })
 
   it('fetches the detail screen ahead only once it has tiles on screen', async () => {
     setActivePinia(createPinia())
