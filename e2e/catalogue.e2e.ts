@@ -137,6 +137,13 @@ test('while the detail screen loads, its title and back arrow stay in view; the 
   await page.goto('/')
   await expect(current(page).locator('.service-item')).toHaveCount(10)
   await page.route(`**${CATALOGUE}**`, () => {})
+  // a catalogue without the entry: the screen waits for its own load under the overlay
+  await page.evaluate(() => {
+    type Store = { upDateServiceList: (list: unknown[]) => void }
+    type App = { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } }
+    const app = (document.querySelector('#app') as Element & { __vue_app__: App }).__vue_app__
+    app.config.globalProperties.$pinia._s.get('global')!.upDateServiceList([])
+  })
   await current(page).getByRole('button', { name: '衣橱整理收纳' }).click()
   const detail = page.locator('.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]')
   await expect(detail.locator('.loading-page')).toBeVisible()
