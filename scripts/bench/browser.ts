@@ -11,7 +11,7 @@ import type { Link } from './link.ts'
 import { pageProbe, type ProbeTargets } from './probe.ts'
 
 /** Network activity of one page, from the DevTools protocol. */
-export class NetworkLog {
+class NetworkLog {
   private inflight = new Set<string>()
   private lastActivity = Date.now()
   private requests = new Map<string, { url: string, type: string, bytes: number }>()

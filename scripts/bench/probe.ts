@@ -1,5 +1,5 @@
-// What runs inside the page: the probe installed before the page's own scripts, and the check for tile pictures.
-// Both are handed to the browser as source text, so they use nothing from outside their own bodies.
+// What runs inside the page: the probe installed before the page's own scripts. It is handed to the browser as
+// source text, so it uses nothing from outside its own body.
 
 type MarkTest = 'any' | 'inside' | 'title' | 'content' | 'price'
 /** `poll`: checked every frame once a tap has come (a sliding screen moves without changing the document). */
@@ -198,16 +198,4 @@ export function pageProbe(targets: ProbeTargets): void {
   // From the very start, so that no change that brings the content is missed.
   probe.watch(targets.content, 'content', 'content')
   probe.watch(targets.detail, 'handled', 'any', true)
-}
-
-/** Whether every tile on screen shows a decoded picture (tiles without one count as done). */
-export function tilePicturesReady(selector: string): boolean {
-  const tiles = [...document.querySelectorAll(selector)].filter((el) => {
-    const r = el.getBoundingClientRect()
-    return r.bottom > 0 && r.top < innerHeight && r.width > 0
-  })
-  const pictured = (tile: Element) => {
-    return [...tile.querySelectorAll('img')].every(img => img.complete && img.naturalWidth > 0)
-  }
-  return tiles.length > 0 && tiles.every(pictured)
 }

@@ -26,7 +26,7 @@ function cumulativeShift(shifts: { t: number, v: number }[]): number {
 }
 
 /** Opens the home screen and resolves once its content is on screen, with where the first tile's name is. */
-export async function openHome(phone: Phone, target: Target, origin: string): Promise<{ x: number, y: number }> {
+async function openHome(phone: Phone, target: Target, origin: string): Promise<{ x: number, y: number }> {
   const content = phone.expectMark('content')
   await phone.page.goto(`${origin}/`, { waitUntil: 'commit' })
   return await content.catch(async (error: Error) => {
