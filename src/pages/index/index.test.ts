@@ -25,6 +25,9 @@ const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(
   t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`,
 )
 
+/** The service tiles are mounted after the tab's first frame. */
+const serviceSection = (w: ReturnType<typeof mount>) => vi.waitFor(() => expect(w.find('.service').exists()).toBe(true))
+
 const mounted: { unmount: () => void }[] = []
 function mountHome() {
   const page = createTestPage({ route: 'pages/index/index' })
@@ -55,7 +58,7 @@ describe('home screen', () => {
     })))
     const { page, wrapper } = mountHome()
     page.show()
-    await flushPromises()
+    await serviceSection(wrapper)
     expect(tiles(wrapper)).toEqual(['[单次]旧的 ￥80起'])
     // the reload goes out once a frame with the stored tiles has been painted
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
@@ -218,11 +221,12 @@ describe('home screen', () => {
   it.each([
     ['an empty catalogue that was never declined', () => {}],
     ['a declined city that is no longer the chosen one', () => useGlobalStore().upDateUnservedCity('拉萨市')],
-  ])('shows no unserved notice for %s', (_case, arrange) => {
+  ])('shows no unserved notice for %s', async (_case, arrange) => {
     setActivePinia(createPinia())
     arrange()
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const { wrapper } = mountHome()
+    await serviceSection(wrapper)
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
@@ -234,6 +238,7 @@ describe('home screen', () => {
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     const { wrapper } = mountHome()
+    await serviceSection(wrapper)
     const categories = wrapper.findAll('.category-card__item')
     await categories[0].trigger('click')
     await wrapper.find('.service-item').trigger('click')
