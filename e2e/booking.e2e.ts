@@ -348,3 +348,34 @@ test('a booking moved to a Saturday and to another address shows the Saturday pr
     from_house_number: '8号楼302',
   })
 })
+
+test('back twice during a slow booking: the order is placed, but no cashier or next screen over the home tab', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const { placeOrders } = await fillBooking(page, context, baseURL!)
+  let release: () => void = () => {}
+  const held = new Promise<void>(resolve => (release = resolve))
+  await page.route('**/admin/xcxcustomerapi/placeOrder/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  const paymentOrder = page.waitForResponse(res => res.url().includes('/customerWxPay/'))
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect.poll(() => placeOrders.length).toBe(1)
+
+  await page.goBack()
+  await expect(sheet(page)).toBeHidden()
+  await page.goBack()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  release()
+  await checkPlaced(placeOrders)
+  await paymentOrder
+  // what the reply would have done runs at once after it: give it a frame to show
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 50))))
+  await expect(page.getByRole('dialog', { name: /收银台/ })).toHaveCount(0)
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('.heshe-toast:visible')).toHaveCount(0)
+})

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, title } from './screen'
+import { current, shot, title } from './screen'
 
 const CATALOGUE = '/admin/xcxcustomerapi/hsServiceConfig/'
 
@@ -178,4 +178,39 @@ test('a city without the item says it is not there, booking off, with a way to a
   await expect(detail.getByRole('button', { name: '暂不可预约' })).toBeDisabled()
   await detail.getByRole('button', { name: '查看全部服务' }).click()
   await expect(title(page)).toHaveText('禾舍上门整理收纳')
+})
+
+test.describe('a refused catalogue', () => {
+  for (const [name, answer] of [
+    ['the backend\'s JSON 500', { status: 500, json: { status: false, msg: '服务繁忙，请稍后再试' } }],
+    ['a captive portal\'s HTML 200', { status: 200, contentType: 'text/html', body: '<html>Wi-Fi 登录</html>' }],
+  ] as const) {
+    test(`after ${name} keeps the stored tiles and says why; the detail never says 暂无该服务`, async ({ page }) => {
+      await page.goto('/')
+      await expect(current(page).locator('.service-item')).toHaveCount(10)
+      await page.route(`**${CATALOGUE}**`, route => route.fulfill(answer))
+      await page.reload()
+      const home = current(page)
+      const words = 'status' in answer && answer.status === 500 ? '服务繁忙，请稍后再试' : '暂时无法连接服务器'
+      await expect(home.locator('.offline-notice')).toHaveText(`${words}，当前显示的是上次加载的价格`)
+      await expect(home.locator('.service-item')).toHaveCount(10)
+      expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('serviceList')!)).length)).toBe(10)
+      await shot(page, `home-refused-${answer.status}`)
+
+      // a refusal shows the stored entry; a page that is no reply at all offers the retry, as offline does
+      await home.getByRole('button', { name: '衣橱整理收纳' }).click()
+      const detail = page.locator('.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]')
+      if (answer.status === 500) {
+        await expect(detail.locator('.loading-page')).toHaveCount(0)
+        await expect(detail.locator('.detail__counter')).toHaveText('1 / 5')
+        await expect(detail.locator('.offline-notice')).toHaveText(`${words}，当前显示的是上次加载的价格`)
+        await expect(detail.locator('.service-footer__book')).toBeEnabled()
+      }
+      else {
+        await expect(detail.getByRole('button', { name: '请求超时，点击刷新' })).toBeVisible()
+      }
+      await expect(detail.locator('.detail__missing')).toHaveCount(0)
+      await shot(page, `detail-refused-${answer.status}`)
+    })
+  }
 })

@@ -30,7 +30,7 @@ test.describe('address search and map picker', () => {
     await expect(current(page).locator('.place__title')).toHaveText(firstTitle!)
 
     // another place, through the search opened from the picker: refined by reverse geocoding
-    await current(page).getByRole('button', { name: '选择地址' }).click()
+    await current(page).getByRole('button', { name: /^地址/ }).click()
     await expect(page).toHaveURL(/source=map/)
     await searchInput(page).fill('大厦')
     await expect(results(page).first().locator('.place__title')).toContainText('大厦')

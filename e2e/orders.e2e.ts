@@ -288,3 +288,69 @@ test('the order detail without a login leaves no loading indicator behind', asyn
   await shot(page, 'detail-guest')
   await expect(page.locator('.van-toast', { hasText: '数据加载中' })).toBeHidden()
 })
+
+test('names what is paid now on the row, the detail\'s footer and the method sheet: the deposit or the balance',
+  async ({ page }) => {
+    await logIn(page)
+    const deposit = await freshOrder(page, { item: 'closet', status: 6 })
+    const balance = await freshOrder(page, { item: 'all', status: 6, balance: 360 })
+    await page.goto('/#/pages/order/order')
+    const rowOf = (no: string) => current(page).locator('.order-item', { hasText: no })
+    await expect(rowOf(deposit.record_no).locator('.order-item__price')).toContainText('预估：')
+    await expect(rowOf(deposit.record_no).locator('.order-item__due')).toHaveText('待付订金 ￥10')
+    await expect(rowOf(balance.record_no).locator('.order-item__due')).toHaveText('待付尾款 ￥360')
+    await rowOf(balance.record_no).getByRole('button', { name: '去支付' }).click()
+    await expect(page.locator('.payment__due').filter({ visible: true })).toHaveText('本次支付尾款￥360')
+    await shot(page, 'orders-balance-sheet')
+
+    await openDetail(page, deposit.id)
+    const foot = current(page).locator('.pending-payment__foot')
+    await expect(foot.locator('.pending-payment__due')).toHaveText('待付订金￥10')
+    await expect(foot.locator('.pending-payment__estimate')).toContainText(/预估总价 ￥\d+/)
+    await foot.getByRole('button', { name: '去支付' }).click()
+    await expect(page.locator('.payment__due').filter({ visible: true })).toHaveText('本次支付订金￥10')
+    await shot(page, 'detail-deposit-sheet')
+
+    await openDetail(page, balance.id)
+    await expect(current(page).locator('.order-detail__due')).toHaveText('待付尾款￥360')
+    await expect(current(page).locator('.service-card__price')).toContainText(/预估总价￥\d+/)
+  })
+
+test('an order that cannot be loaded says so, loads on 重新加载, and shows the door and the phone', async ({ page }) => {
+  await logIn(page)
+  const order = await freshOrder(page, { item: 'closet', status: 1 })
+  await page.route('**/xcxOrderDetail/**', route => route.fulfill({
+    status: 500, json: { status: false, msg: '服务繁忙，请稍后再试' },
+  }))
+  await page.goto(`/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`)
+  const screen = current(page)
+  await expect(screen.locator('.empty-state')).toContainText('订单加载失败')
+  await expect(screen.locator('.empty-state')).toContainText('服务繁忙，请稍后再试')
+  await expect(screen.getByText('时间待定')).toHaveCount(0)
+  await expect(screen.getByText('实付金额')).toHaveCount(0)
+  await shot(page, 'detail-refused')
+
+  await page.unroute('**/xcxOrderDetail/**')
+  await screen.getByRole('button', { name: '重新加载' }).click()
+  await expect(screen.locator('.order-detail__status h2')).toHaveText('派单中')
+  await expect(screen.locator('.info-cell', { hasText: '服务地址' })).toContainText('3号楼2单元1201')
+  await expect(screen.locator('.info-cell', { hasText: '联系电话' })).toContainText('13800138000')
+})
+
+test('an order detail left before its slow reply leaves the home tab free: the tab bar answers at once', async ({
+  page,
+}) => {
+  await logIn(page)
+  const order = await freshOrder(page, { item: 'closet', status: 1 })
+  await page.route('**/admin/xcxcustomerapi/xcxOrderDetail/**', () => {})
+  await page.goto('/')
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await page.evaluate((id) => {
+    location.hash = `#/pagesOrder/orderDetail/orderDetail?id=${id}`
+  }, order.id)
+  await expect(page.getByText('数据加载中')).toBeVisible()
+  await page.goBack()
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
+  await current(page).getByRole('button', { name: '订单' }).click({ timeout: 300 })
+  await expect(title(page)).toHaveText('订单')
+})

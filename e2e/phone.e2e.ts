@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, shot, title } from './screen'
+import { current, settled, shot, title } from './screen'
 
 const bookingSheet = (page: Page) => page.locator('.my-popup').filter({ hasText: '选择服务' })
 
@@ -168,6 +168,22 @@ test.describe('back with a sheet open', () => {
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
   })
 
+  test('two quick taps on 立即预约 open the sheet once and leave it open', async ({ page }) => {
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    await expect(title(page)).toHaveText('商品详情')
+    const box = (await current(page).getByRole('button', { name: /立即预约/ }).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(50)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(bookingSheet(page)).toBeVisible()
+    // the sheet has risen and nothing closes it: back is what does
+    await page.waitForTimeout(600)
+    await expect(bookingSheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(bookingSheet(page)).toBeHidden()
+    await expect(title(page)).toHaveText('商品详情')
+  })
+
   test('while a sheet is open, the screen behind it takes no focus', async ({ page }) => {
     await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
     await expect(title(page)).toHaveText('商品详情')
@@ -208,18 +224,6 @@ test.describe('inputs and empty answers', () => {
     await expect(title(page)).toHaveText('攻略')
   })
 })
-
-/**
- * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
- * frames.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => new Promise<boolean>((resolve) => {
-    const moving = () => document.getAnimations()
-      .some(a => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving())))
-  }))
-}
 
 /** The points of the 44 x 44 px square around the control's centre where a touch misses it (none for a good target). */
 async function misses44(page: Page, control: Locator): Promise<string[]> {

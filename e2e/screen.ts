@@ -64,3 +64,16 @@ export async function logIn(page: Page): Promise<string> {
   }, [token, DEMO])
   return token
 }
+
+/**
+ * Waits until every finite animation and transition (a sheet sliding in) has ended, and nothing moved for two
+ * frames. (A predicate of waitForFunction that returns a promise is truthy at once: the page itself waits here.)
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const moving = () => document.getAnimations()
+      .some(a => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    const check = () => requestAnimationFrame(() => requestAnimationFrame(() => moving() ? check() : resolve()))
+    check()
+  }))
+}

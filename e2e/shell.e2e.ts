@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { current, title, storeField } from './screen'
+import { current, shot, storeField, title } from './screen'
 
 /** Moves the browser to the foreground or background, as switching apps on a phone does. */
 async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
@@ -171,3 +171,24 @@ test('fills the phone screen on a phone and a centred 480 px column on a desktop
   const desktop = await page.locator('.app-frame').boundingBox()
   expect(desktop).toMatchObject({ x: 400, width: 480 })
 })
+
+for (const chunk of ['start', 'home']) {
+  test(`a first visit whose ${chunk} chunk fails says so, and "重新加载" starts the app`, async ({ page }) => {
+    // the entry script is named index-…js, as is the home tab's chunk: tell them apart by the page's own script tag
+    const html = await (await page.request.get('/')).text()
+    const entry = /<script[^>]+src="\.\/assets\/([\w-]+\.js)"/.exec(html)![1]
+    const name = chunk === 'start' ? 'start' : 'index'
+    const failing = (url: URL) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(url.pathname)
+      && !url.pathname.endsWith(entry)
+    await page.route(failing, route => route.abort('internetdisconnected'))
+    await page.goto('/')
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败' })
+    await expect(failure).toBeVisible()
+    await expect(page.locator('#launch-screen')).toHaveCount(0)
+    await shot(page, `start-failed-${chunk}`)
+    await page.unroute(failing)
+    await failure.getByRole('button', { name: '重新加载' }).click()
+    await expect(title(page)).toHaveText('禾舍上门整理收纳')
+    await expect(failure).toHaveCount(0)
+  })
+}

@@ -9,7 +9,8 @@ import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
 import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE,
   MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
-import { addSecurityHeaders } from './lib/headers.ts'
+import { isBusy, retryBusyRoutes } from './lib/busy.ts'
+import { addSecurityHeaders, REFUSAL_HEADERS } from './lib/headers.ts'
 import { startHousekeeping } from './lib/housekeeping.ts'
 import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
 import { resolveServerSettings, type ServerOnlySettings } from './settings.ts'
@@ -31,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Listening beyond loopback: the console then needs `CONSOLE_PASSWORD`. */
   exposed?: boolean
+  /** The address it listens on (default 127.0.0.1): developer tools answer only to names of this machine. */
+  host?: string
   /** Replaces some of the rate limits and bounds. */
   limits?: Partial<Limits>
   /** How long a connection may sit idle (a half-sent request included), and a whole request may take, in ms. */
@@ -48,6 +51,7 @@ function rawRefusal(status: number, text: string): string {
   return [
     `HTTP/1.1 ${status} ${text}`,
     'Content-Type: application/json; charset=utf-8',
+    ...Object.entries(REFUSAL_HEADERS).map(([name, value]) => `${name}: ${value}`),
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
     '',
@@ -86,6 +90,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settings,
     devTools: options.devTools ?? true,
     exposed: options.exposed ?? false,
+    host: options.host ?? '127.0.0.1',
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 
@@ -95,7 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
     // A malformed address or a request the router cannot read gets the same refusal as any bad request.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ status: false, msg: MSG_BAD_REQUEST })
+      void (reply as FastifyReply).code(400).headers(REFUSAL_HEADERS).send({ status: false, msg: MSG_BAD_REQUEST })
     },
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (!socket.writable)
@@ -119,7 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   addSecurityHeaders(app, settings, hasBuild ? readFileSync(indexFile, 'utf8') : '')
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+    if (isBusy(error)) {
       request.log.warn({ url: maskUrl(request.url) }, 'database busy')
       return reply.code(503).header('Retry-After', '1').send({ status: false, msg: MSG_DB_BUSY })
     }
@@ -131,6 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(500).send({ status: false, msg: MSG_BUSY })
   })
 
+  retryBusyRoutes(app)
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   // Operations are forms (JSON is read too); any other body is refused with 415 instead of read as text.
   app.removeContentTypeParser('text/plain')

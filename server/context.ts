@@ -12,6 +12,8 @@ export interface ServerContext {
   devTools: boolean
   /** Listening beyond loopback: the console then needs `CONSOLE_PASSWORD`. */
   exposed: boolean
+  /** The address it was told to listen on (developer tools answer only to names of this machine). */
+  host: string
   limits: Limits
 }
 

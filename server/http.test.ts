@@ -118,11 +118,15 @@ describe('malformed requests', () => {
   it('answers a malformed address with the Chinese refusal', async () => {
     const res = await app.inject({ method: 'GET', url: '/%E0%A4%A' })
     expect([res.statusCode, res.json()]).toEqual([400, { status: false, msg: '请求格式不正确' }])
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining('default-src \'none\'') })
   })
 
   it('answers oversized headers with the Chinese refusal', async () => {
     const { reply } = await raw(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`)
     expect(reply).toMatch(/^HTTP\/1\.1 431 /)
+    expect(reply).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/)
+    expect(reply).toMatch(/\r\nContent-Security-Policy: default-src 'none'/)
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, msg: '请求格式不正确' })
   })
 
@@ -150,7 +154,33 @@ describe('database', () => {
     }
   })
 
-  it('refuses a write at once and clearly while another process holds the lock, and reads go on', async () => {
+  it('keeps answering reads while writes wait for a lock held elsewhere, and then makes those writes', async () => {
+    const id = settingDefaults.CAPTCHA_ID
+    const tokens = await Promise.all(Array.from({ length: 10 }, async () =>
+      (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json().token))
+    const holder = new Database(temp.file)
+    holder.exec('BEGIN IMMEDIATE')
+    let answered = 0
+    const writes = tokens.map(token => app.inject({ method: 'POST', url: '/captcha/verify', payload: {
+      captcha_id: id, token, position: 1, trail: [0, 1],
+    } }).then((res) => {
+      answered += 1
+      return res
+    }))
+    try {
+      const read = await app.inject({ method: 'POST', url: CATALOGUE, payload: 'city=北京市&type=9',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect([read.json().status, answered]).toEqual([true, 0])
+    }
+    finally {
+      holder.exec('ROLLBACK')
+      holder.close()
+    }
+    for (const write of await Promise.all(writes))
+      expect([write.statusCode, write.json().validate]).toEqual([200, expect.any(String)])
+  })
+
+  it('refuses a write clearly while another process holds the lock, and reads go on', async () => {
     const id = settingDefaults.CAPTCHA_ID
     const { token }
       = (await app.inject({ method: 'POST', url: '/captcha/challenge', payload: { captcha_id: id } })).json()

@@ -12,6 +12,7 @@ const app = await buildServer({
   dbFile,
   devTools,
   exposed,
+  host,
   logger: process.env.QUIET !== '1',
   // Another build folder, so that several builds can be served side by side.
   ...(process.env.DIST_DIR ? { distDir: process.env.DIST_DIR } : {}),

@@ -4,7 +4,10 @@ import { resolveSettings, type Settings } from '../src/config.defaults.ts'
 export interface ServerOnlySettings {
   /** The demo customer's password (stored hashed when the seed runs). */
   DEMO_PASSWORD: string
-  /** Whether the simulated device offers one-tap login: "on", "off", or "no-data" (SIM present, no mobile data). */
+  /**
+   * Whether the simulated device offers one-tap login: "on", "off", or "no-data" (SIM present, no mobile data); unset,
+   * "on" on loopback and "off" beyond it, where any visitor would be confirmed as the SIM's number.
+   */
   ONETAP_MODE: string
   /** The number of the simulated device's SIM card, which one-tap login confirms. */
   ONETAP_SIM_NUMBER: string
@@ -15,7 +18,7 @@ export interface ServerOnlySettings {
 export type ServerSettings = Settings & ServerOnlySettings
 
 const serverDefaults: ServerOnlySettings
-  = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: 'on', ONETAP_SIM_NUMBER: '13912345678', CONSOLE_PASSWORD: '' }
+  = { DEMO_PASSWORD: 'heshe123', ONETAP_MODE: '', ONETAP_SIM_NUMBER: '13912345678', CONSOLE_PASSWORD: '' }
 
 /** The app's settings and the stand-in's own, from the environment (same names as the app's, without `VITE_`). */
 export function resolveServerSettings(

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PHONE_NUMBER } from '@/common/constants'
-import { fetchServiceList } from '@/common/util'
+import { CatalogueRefused, fetchServiceList } from '@/common/util'
 import { firstScreenPainted } from '@/platform/navigation'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { makePhoneCall } from '@/platform/phone'
@@ -10,7 +10,10 @@ import { getNetworkType, getSystemInfoSync } from '@/platform/system'
 import { useGlobalStore } from '@/store'
 import { getApp, isHaveNetwork, launchCatalogue, onLaunch } from './app'
 
-vi.mock('@/common/util', () => ({ fetchServiceList: vi.fn() }))
+vi.mock('@/common/util', () => ({
+  fetchServiceList: vi.fn(),
+  CatalogueRefused: class extends Error {},
+}))
 vi.mock('@/platform/navigation', () => ({ firstScreenPainted: vi.fn() }))
 vi.mock('@/platform/permissions', () => ({ requestAndroidPermission: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
@@ -96,6 +99,16 @@ describe('launch hook', () => {
     const store = useGlobalStore()
     expect(store.serviceList).toEqual([entry])
     expect(store.form_source).toBe('huawei')
+  })
+
+  it('keeps the stored catalogue on a refusal and still records the source', async () => {
+    setStorageSync('serviceList', JSON.stringify([entry]))
+    setActivePinia(createPinia())
+    vi.mocked(fetchServiceList).mockRejectedValue(new CatalogueRefused('北京市', '服务繁忙，请稍后再试'))
+    await onLaunch()
+    const store = useGlobalStore()
+    expect([store.serviceList, store.form_source]).toEqual([[entry], 'xiaomi_禾舍'])
+    expect(getStorageSync('serviceList')).toBe(JSON.stringify([entry]))
   })
 })
 

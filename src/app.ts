@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue'
 import { PHONE_NUMBER, STORAGE_KEY_LOCATION_CITY } from '@/common/constants'
-import { fetchServiceList } from '@/common/util'
+import { CatalogueRefused, fetchServiceList } from '@/common/util'
 import { firstScreenPainted } from '@/platform/navigation'
 import { requestAndroidPermission } from '@/platform/permissions'
 import { makePhoneCall } from '@/platform/phone'
@@ -63,7 +63,7 @@ export function getApp(): HesheApp {
  * Launch hook: restores the city chosen for the catalogue, loads that city's catalogue and records where the
  * customer came from. A stored catalogue is reloaded only once the first screen has painted it; without one the
  * request goes out at once. A request without a reply ends it quietly, leaving the stored catalogue and the source
- * as they were.
+ * as they were; a refusal keeps the stored catalogue and records the source.
  */
 export function onLaunch(options: LaunchOptions = {}): Promise<void> {
   const load = launch(options)
@@ -94,14 +94,14 @@ async function launch(options: LaunchOptions): Promise<void> {
   // With a stored catalogue the first screen shows its tiles before any reply can change them.
   if (store.serviceList.length > 0)
     await firstScreenPainted()
-  let list
   try {
-    list = await fetchServiceList(store.city)
+    store.upDateServiceList(await fetchServiceList(store.city))
   }
-  catch {
-    return
+  catch (error) {
+    // a refusal keeps the catalogue at hand, but the launch goes on: the backend did answer
+    if (!(error instanceof CatalogueRefused))
+      return
   }
-  store.upDateServiceList(list)
   const { deviceBrand } = getSystemInfoSync()
   store.upDateSource(deviceBrand === 'apple' ? APPLE_SOURCE : `${deviceBrand}_禾舍`)
 }

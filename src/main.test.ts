@@ -88,4 +88,20 @@ describe('the launch screen', () => {
     loaded()
     await vi.waitFor(() => expect(launchScreen()).toBeNull())
   })
+
+  it('gives way to a message with "重新加载" when the start fails, and to nothing when it succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    await vi.waitFor(() => expect(launchScreen()).toBeNull())
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+
+    vi.resetModules()
+    document.body.innerHTML = '<div id="launch-screen"></div><div id="app"></div>'
+    entryScreen = () => Promise.reject(new Error('chunk failed'))
+    await start()
+    await vi.waitFor(() => expect(launchScreen()).toBeNull())
+    const alert = document.querySelector('[role="alert"]')!
+    expect(alert.textContent).toContain('页面加载失败')
+    expect([...alert.querySelectorAll('button')].map(b => b.textContent)).toEqual(['重新加载'])
+  })
 })

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
 import { checkLogin } from '@/common/login'
 import { installImageFallback } from '@/platform/image-fallback'
+import { installLayerFocus } from '@/platform/layer-focus'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
@@ -32,6 +33,7 @@ export async function start(): Promise<void> {
   store.updateSafeBottom(info.safeAreaInsets.bottom)
   onNetworkStatusChange(({ isConnected }) => store.upDateNetwork(isConnected))
   installImageFallback()
+  installLayerFocus()
 
   checkLogin()
 

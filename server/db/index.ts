@@ -7,8 +7,11 @@ import type { Db, Migration, Seed } from '../context.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
-/** How long a statement waits for a lock held by another connection before it fails with SQLITE_BUSY. */
-const BUSY_TIMEOUT_MS = 250
+/**
+ * How long a statement waits, synchronously, for a lock held by another connection before it fails with SQLITE_BUSY;
+ * requests then try again without blocking (`lib/busy.ts`).
+ */
+const BUSY_TIMEOUT_MS = 5
 
 /**
  * Opens (and creates, with its folder) the database file, in WAL mode with foreign keys enforced and every commit
@@ -21,7 +24,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = FULL')
-  // The one thread serves every request: a lock held elsewhere is refused quickly (503) instead of freezing all.
+  // The one thread serves every request: its wait for a lock held elsewhere must not freeze all the others.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }

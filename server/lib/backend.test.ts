@@ -25,7 +25,9 @@ function addCustomer(mobile: string, removedAt: number | null = null): number {
 beforeAll(async () => {
   const db = openDatabase(temp.file)
   await applyMigrations(db)
-  ctx = { db, settings: resolveServerSettings({}), devTools: false, exposed: false, limits: DEFAULT_LIMITS }
+  ctx = {
+    db, settings: resolveServerSettings({}), devTools: false, exposed: false, host: '127.0.0.1', limits: DEFAULT_LIMITS,
+  }
   customerId = addCustomer('13900000001')
   app = Fastify()
   await app.register(formbody)

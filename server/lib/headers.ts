@@ -59,14 +59,23 @@ export function appPolicy(
 const TOOL_POLICY = 'default-src \'none\'; style-src \'unsafe-inline\'; img-src \'self\' data:; '
   + 'form-action \'self\'; base-uri \'none\'; frame-ancestors \'none\''
 
-const isToolPath = (url: string): boolean => /^\/(console|dev)(\/|\?|$)/.test(url)
+/** The headers of the refusals the server writes itself, before any route (a malformed address, huge headers). */
+export const REFUSAL_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': 'default-src \'none\'; frame-ancestors \'none\'',
+  'X-Frame-Options': 'DENY',
+  'Cache-Control': 'no-store',
+}
+
+/** By the route that answered (its pattern), not by the request's spelling of the path. */
+const isToolRoute = (route: string | undefined): boolean => /^\/(console|dev)(\/|$)/.test(route ?? '')
 
 /** Adds the headers to every reply of `app`; `page` is the app's index.html, whose inline scripts may run. */
 export function addSecurityHeaders(app: FastifyInstance, settings: Settings, page = ''): void {
   const policy = appPolicy(settings, inlineScriptSources(page))
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    const tool = isToolPath(request.url)
+    const tool = isToolRoute(request.routeOptions.url)
     if (!reply.hasHeader('Content-Security-Policy'))
       reply.header('Content-Security-Policy', tool ? TOOL_POLICY : policy)
     reply.header('X-Frame-Options', tool ? 'DENY' : 'SAMEORIGIN')

@@ -50,6 +50,13 @@ export class RateLimiter {
     return true
   }
 
+  /** Takes back one event of a key (a try that turned out right). */
+  release(key: string): void {
+    const found = this.windows.get(key)
+    if (found && found.count > 0)
+      found.count -= 1
+  }
+
   /** Forgets a key (a correct password clears its wrong tries). */
   clear(key: string): void {
     this.windows.delete(key)
@@ -69,29 +76,54 @@ export class RateLimiter {
   }
 }
 
-/** The limits the stand-in enforces; tests and the bench may replace any of them. */
+/**
+ * The limits the stand-in enforces; tests and the bench may replace any of them. A client is a browser that has
+ * logged in to the number before (its device cookie) or else an address; see `lib/login-guard.ts`.
+ */
 export interface Limits {
-  /** Wrong passwords per number, then refused until the window ends. */
+  /** Password tries per number and client, then refused until the window ends. */
+  passwordPerClient: Limit
+  /** Password tries per number from clients not known for it, then "use an SMS code". */
   passwordPerNumber: Limit
-  /** Wrong passwords per client address. */
+  /** Password tries per address for numbers it is not known for, whatever the numbers, then "use an SMS code". */
   passwordPerAddress: Limit
-  /** SMS codes per number per day. */
+  /** Wrong SMS codes per code and client; the code itself survives `smsTriesPerCode` from all clients. */
+  smsTriesPerClient: number
+  smsTriesPerCode: number
+  /** SMS codes per number and client, and per number from all clients. */
+  smsPerClient: Limit
   smsPerNumber: Limit
   /** SMS codes per client address per minute. */
   smsPerAddress: Limit
+  /** Captcha challenges open at once per client address. */
+  challengesPerAddress: number
+  /** Anonymous writes (`visitRecordClick`, `createOrderWxPay`) per client address, each. */
+  anonymousWrites: Limit
+  /** Map searches (place suggestion, reverse geocoding) per client address. */
+  mapSearches: Limit
   /** Bookings (first `placeOrder` calls) kept per customer before the oldest go. */
   bookingsPerCustomer: number
 }
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 
 export const DEFAULT_LIMITS: Limits = {
-  passwordPerNumber: { max: 10, windowMs: 15 * MINUTE },
+  passwordPerClient: { max: 10, windowMs: 15 * MINUTE },
+  passwordPerNumber: { max: 100, windowMs: 15 * MINUTE },
   passwordPerAddress: { max: 50, windowMs: 15 * MINUTE },
-  smsPerNumber: { max: 10, windowMs: 24 * 60 * MINUTE },
+  smsTriesPerClient: 5,
+  smsTriesPerCode: 20,
+  smsPerClient: { max: 10, windowMs: DAY },
+  smsPerNumber: { max: 30, windowMs: DAY },
   smsPerAddress: { max: 20, windowMs: MINUTE },
+  challengesPerAddress: 20,
+  anonymousWrites: { max: 60, windowMs: MINUTE },
+  mapSearches: { max: 30, windowMs: 10_000 },
   bookingsPerCustomer: 20,
 }
+
+export const MSG_TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 /** Minutes (rounded up, at least 1) for a refusal's text. */
 export function minutesOf(ms: number): number {

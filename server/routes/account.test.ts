@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../src/config.defaults.ts'
 import { buildServer } from '../app.ts'
 import { DEMO_MOBILE } from '../db/seeds/002-demo-customer.ts'
+import { sha256 } from '../lib/security.ts'
 import { postForm, readDb, rowCount, tempDbFile } from '../testing.ts'
 
 const SEND = '/admin/xcxcustomerapi/sendSms'
@@ -319,12 +320,13 @@ describe('agreement pages', () => {
 })
 
 describe('under abuse', () => {
-  it('sends at most 10 codes a day to one number', async () => {
+  it('sends at most 10 codes a day to one number and client', async () => {
+    const OWN_CLIENT = sha256('address:127.0.0.1')
     const mobile = freshMobile()
     const now = Date.now()
     for (let i = 0; i < 10; i++)
-      age('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)', mobile, 'x',
-        now - 23 * 3600_000 + i * 60_000, now, now)
+      age('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, used_at, client_hash) '
+        + 'VALUES (?, ?, ?, ?, ?, ?)', mobile, 'x', now - 23 * 3600_000 + i * 60_000, now, now, OWN_CLIENT)
     const res = await postForm(app, SEND, { mobile, code: await passCaptcha(), flag: 'heshe' })
     expect([res.statusCode, res.json()]).toEqual([429, { status: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }])
     age('UPDATE sms_codes SET sent_at = sent_at - 3600000 WHERE mobile = ?', mobile)

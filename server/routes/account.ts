@@ -3,14 +3,15 @@ import { randomInt } from 'node:crypto'
 import { Refusal, tokenOperation, backendOperation } from '../lib/backend.ts'
 import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../lib/security.ts'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
-import { minutesOf, RateLimiter } from '../lib/rate-limit.ts'
+import { deviceCookies } from '../lib/login-guard.ts'
+import { type Limit, minutesOf, RateLimiter } from '../lib/rate-limit.ts'
 import { createSession, endSession } from '../lib/sessions.ts'
+import { localHostOnly } from '../lib/tool-guard.ts'
 import { field } from '../lib/validate.ts'
 
 /** How long an SMS code may be used, how soon another may be sent, how many wrong tries it survives. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
-export const SMS_MAX_WRONG_TRIES = 5
 /** How long a captcha validate string stays good for one SMS. */
 export const CAPTCHA_VALIDATE_TTL_MS = 10 * 60 * 1000
 /** How long a number the carrier confirmed may be used for a one-tap login. */
@@ -24,6 +25,8 @@ export const MSG_BAD_LOGIN = '账号或密码错误'
 export const MSG_SMS_DAILY_LIMIT = '该手机号今日获取验证码次数已达上限，请明天再试'
 export const MSG_SMS_TOO_FAST = '获取验证码过于频繁，请稍后再试'
 export const passwordLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+/** The number (or the address) is under attack from elsewhere: the SMS way in stays open. */
+export const MSG_PASSWORD_USE_SMS = '密码错误次数过多，请使用验证码登录'
 
 // Verified instead of a stored hash when the number has no password, so both refusals take the same time.
 const NO_PASSWORD_HASH = hashPassword('no password has this value')
@@ -59,8 +62,12 @@ const accountRoutes: RouteModule = async (app, ctx) => {
   // in the database.
   const outbox = new Map<string, { code: string, sentAt: number }>()
   const smsByAddress = new RateLimiter(ctx.limits.smsPerAddress)
-  const wrongByNumber = new RateLimiter(ctx.limits.passwordPerNumber)
-  const wrongByAddress = new RateLimiter(ctx.limits.passwordPerAddress)
+  const passwordByClient = new RateLimiter(ctx.limits.passwordPerClient)
+  const passwordByNumber = new RateLimiter(ctx.limits.passwordPerNumber)
+  const passwordByAddress = new RateLimiter(ctx.limits.passwordPerAddress)
+  // A code lives 5 minutes, so a window of that length covers every try at it.
+  const codeTriesByClient = new RateLimiter({ max: ctx.limits.smsTriesPerClient, windowMs: SMS_CODE_TTL_MS })
+  const devices = deviceCookies()
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/sendSms', {
     mobile: field.mobile('手机号'),
@@ -70,10 +77,12 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     const now = Date.now()
     if (smsByAddress.exceeded(request.ip, now))
       throw new Refusal(MSG_SMS_TOO_FAST, 429)
-    const { max, windowMs } = ctx.limits.smsPerNumber
-    const sentToday = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck()
-      .get(fields.mobile, now - windowMs) as number
-    if (sentToday >= max)
+    const clientHash = sha256(devices.clientOf(request, fields.mobile).key)
+    const sent = (limit: Limit, client: string | null): number =>
+      db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ? AND (? IS NULL OR client_hash = ?)')
+        .pluck().get(fields.mobile, now - limit.windowMs, client, client) as number
+    if (sent(ctx.limits.smsPerClient, clientHash) >= ctx.limits.smsPerClient.max
+      || sent(ctx.limits.smsPerNumber, null) >= ctx.limits.smsPerNumber.max)
       throw new Refusal(MSG_SMS_DAILY_LIMIT, 429)
     const captchaRefusal = (msg: string) => ({ status: false, msg, captcha: 'invalid' })
     if (!fields.code)
@@ -93,13 +102,13 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal(`验证码发送太频繁，请${Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
 
     // The captcha is used up only by an SMS that goes out, so a refused request can be repeated with it.
-    smsByAddress.hit(request.ip, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       db.prepare('UPDATE captcha_validations SET used_at = ? WHERE id = ?').run(now, captcha.id)
-      db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(fields.mobile, codeHash(fields.mobile, code), now, now + SMS_CODE_TTL_MS)
+      db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, client_hash) VALUES (?, ?, ?, ?, ?)')
+        .run(fields.mobile, codeHash(fields.mobile, code), now, now + SMS_CODE_TTL_MS, clientHash)
     })()
+    smsByAddress.hit(request.ip, now)
     if (ctx.devTools) {
       outbox.set(fields.mobile, { code, sentAt: now })
       if (!process.env.VITEST)
@@ -116,8 +125,11 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     openid: field.text('openid', { max: 64, optional: true }),
     code: field.text('验证码', { max: 16, optional: true }),
     type: field.enum('登录方式', ['onekey'], { optional: true }),
-  }, ({ fields, request }) => {
+  }, ({ fields, request, reply }) => {
     const now = Date.now()
+    // What the login uses up (the confirmation or the code), done with the session's start in one transaction, so
+    // that a login that has to wait for the database is tried again whole.
+    let useUp: () => void
     if (fields.type === 'onekey') {
       // The number must have been confirmed by the carrier (through hsLogin) a moment ago, for this very browser;
       // each confirmation logs in once.
@@ -131,7 +143,7 @@ const accountRoutes: RouteModule = async (app, ctx) => {
       `).get(fields.mobile, sha256(client), now - CARRIER_CONFIRMATION_TTL_MS) as { id: number } | undefined
       if (!confirmation)
         throw new Refusal('本机号码校验未通过，请使用其他方式登录')
-      db.prepare('UPDATE carrier_confirmations SET used_at = ? WHERE id = ?').run(now, confirmation.id)
+      useUp = () => db.prepare('UPDATE carrier_confirmations SET used_at = ? WHERE id = ?').run(now, confirmation.id)
     }
     else {
       if (!fields.code)
@@ -141,18 +153,29 @@ const accountRoutes: RouteModule = async (app, ctx) => {
         .get(fields.mobile) as SmsCodeRow | undefined
       if (!row || row.used_at !== null)
         throw new Refusal(MSG_NO_CODE)
-      if (row.attempts >= SMS_MAX_WRONG_TRIES)
+      // Wrong tries are counted per client, so a stranger's do not void the customer's code; all clients together
+      // get a few more, which a six-digit code easily survives.
+      const tries = `${row.id}|${devices.clientOf(request, fields.mobile).key}`
+      if (row.attempts >= ctx.limits.smsTriesPerCode || codeTriesByClient.exceeded(tries, now))
         throw new Refusal(MSG_TOO_MANY_TRIES)
       if (row.expires_at <= now)
         throw new Refusal(MSG_EXPIRED_CODE)
       if (!safeEqual(codeHash(fields.mobile, fields.code), row.code_hash)) {
         db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+        codeTriesByClient.hit(tries, now)
         throw new Refusal(MSG_WRONG_CODE)
       }
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-      outbox.delete(fields.mobile)
+      useUp = () => {
+        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      }
     }
-    const token = db.transaction(() => createSession(db, customerFor(db, fields.mobile, fields.openid, now), now))()
+    const token = db.transaction(() => {
+      useUp()
+      return createSession(db, customerFor(db, fields.mobile, fields.openid, now), now)
+    })()
+    if (fields.type !== 'onekey')
+      outbox.delete(fields.mobile)
+    devices.remember(request, reply, fields.mobile)
     return { status: true, msg: { token, mobile: fields.mobile } }
   })
 
@@ -160,26 +183,40 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     phone: field.mobile('手机号'),
     password: field.text('密码', { max: 64, trim: false }),
     openid: field.text('openid', { max: 64, optional: true }),
-  }, async ({ fields, request }) => {
+  }, async ({ fields, request, reply }) => {
     const now = Date.now()
-    // Refused before any hashing, so that a locked number or address costs nothing.
-    for (const [limiter, key] of [[wrongByNumber, fields.phone], [wrongByAddress, request.ip]] as const) {
-      if (limiter.exceeded(key, now))
-        throw new Refusal(passwordLocked(minutesOf(limiter.retryAfter(key, now))), 429)
+    const client = devices.clientOf(request, fields.phone)
+    const own = `${fields.phone}|${client.key}`
+    if (passwordByClient.exceeded(own, now))
+      throw new Refusal(passwordLocked(minutesOf(passwordByClient.retryAfter(own, now))), 429)
+    // A client not known for the number shares a ceiling per number and one per address with every other such client.
+    if (!client.known && (passwordByNumber.exceeded(fields.phone, now) || passwordByAddress.exceeded(request.ip, now)))
+      throw new Refusal(MSG_PASSWORD_USE_SMS, 429)
+    // Counted before it is weighed, so that tries sent all at once meet the same limits as tries sent one by one.
+    passwordByClient.hit(own, now)
+    if (!client.known) {
+      passwordByNumber.hit(fields.phone, now)
+      passwordByAddress.hit(request.ip, now)
     }
     const customer
       = db.prepare('SELECT id, mobile, password_hash FROM customers WHERE mobile = ? AND removed_at IS NULL')
         .get(fields.phone) as { id: number, mobile: string, password_hash: string | null } | undefined
     const hash = customer?.password_hash ?? NO_PASSWORD_HASH
-    if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash) {
-      wrongByNumber.hit(fields.phone, now)
-      wrongByAddress.hit(request.ip, now)
+    if (!(await verifyPassword(fields.password, hash)) || !customer?.password_hash)
       throw new Refusal(MSG_BAD_LOGIN)
+    const token = db.transaction(() => {
+      if (fields.openid)
+        db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(fields.openid, customer.id)
+      return createSession(db, customer.id)
+    })()
+    // A right password was no guess: it leaves the shared ceilings, and the client's wrong tries are forgotten.
+    passwordByClient.clear(own)
+    if (!client.known) {
+      passwordByNumber.release(fields.phone)
+      passwordByAddress.release(request.ip)
     }
-    wrongByNumber.clear(fields.phone)
-    if (fields.openid)
-      db.prepare('UPDATE customers SET openid = ? WHERE id = ?').run(fields.openid, customer.id)
-    return { status: true, msg: { token: createSession(db, customer.id), mobile: customer.mobile } }
+    devices.remember(request, reply, customer.mobile)
+    return { status: true, msg: { token, mobile: customer.mobile } }
   })
 
   // Logging out on the phone also ends the session here, so that a copied token stops working.
@@ -205,7 +242,8 @@ const accountRoutes: RouteModule = async (app, ctx) => {
   })
 
   if (ctx.devTools) {
-    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', async (request, reply) => {
+    const onRequest = localHostOnly(ctx)
+    app.get<{ Querystring: { mobile?: string } }>('/dev/sms/latest', { onRequest }, async (request, reply) => {
       const mobile = String(request.query.mobile ?? '')
       const sent = outbox.get(mobile)
       if (!sent)

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
 import { MOBILE } from '../lib/validate.ts'
 import { newToken, sha256 } from '../lib/security.ts'
+import { localHostOnly } from '../lib/tool-guard.ts'
 import { CARRIER_CONFIRMATION_TTL_MS } from './account.ts'
 
 // The carrier of one-tap login and the cloud function `hsLogin`, simulated. The device's SIM number and whether the
@@ -40,7 +41,8 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
 
   function device(request: FastifyRequest): { mode: OneTapMode, mobile: string } {
     const cookies = ctx.devTools ? readCookies(request) : {}
-    const mode = [cookies[MODE_COOKIE], settings.ONETAP_MODE].find((m): m is OneTapMode =>
+    const setting = settings.ONETAP_MODE || (ctx.exposed ? 'off' : 'on')
+    const mode = [cookies[MODE_COOKIE], setting].find((m): m is OneTapMode =>
       ONETAP_MODES.includes(m as OneTapMode)) ?? 'off'
     const mobile = [cookies[NUMBER_COOKIE], settings.ONETAP_SIM_NUMBER].find(m =>
       m !== undefined && MOBILE.test(m)) ?? ''
@@ -100,23 +102,24 @@ const carrierRoutes: RouteModule = async (app, ctx) => {
     return
 
   // The developer switch: what this browser's simulated device offers.
-  app.get<{ Querystring: { mode?: string, number?: string } }>('/dev/onetap', async (request, reply: FastifyReply) => {
-    const { mode, number } = request.query
-    const cookies: string[] = []
-    if (mode !== undefined && ONETAP_MODES.includes(mode as OneTapMode))
-      cookies.push(`${MODE_COOKIE}=${mode}; Path=/; Max-Age=31536000; SameSite=Lax`)
-    if (number !== undefined && (number === '' || MOBILE.test(number)))
-      cookies.push(`${NUMBER_COOKIE}=${number}; Path=/; Max-Age=${number ? 31536000 : 0}; SameSite=Lax`)
-    if (cookies.length)
-      return reply.header('Set-Cookie', cookies).redirect('/dev/onetap')
-    const current = device(request)
-    const labels: Record<OneTapMode, string> = { 'on': '可用', 'off': '不可用（无SIM卡）', 'no-data': '有SIM卡，未开移动网络（30006）' }
-    const links = ONETAP_MODES.map(m =>
-      `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
-    const shown = escapeHtml(current.mobile || '无')
-    const operator = escapeHtml(current.mobile ? operatorOf(current.mobile) : '')
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+  app.get<{ Querystring: { mode?: string, number?: string } }>('/dev/onetap', { onRequest: localHostOnly(ctx) },
+    async (request, reply: FastifyReply) => {
+      const { mode, number } = request.query
+      const cookies: string[] = []
+      if (mode !== undefined && ONETAP_MODES.includes(mode as OneTapMode))
+        cookies.push(`${MODE_COOKIE}=${mode}; Path=/; Max-Age=31536000; SameSite=Lax`)
+      if (number !== undefined && (number === '' || MOBILE.test(number)))
+        cookies.push(`${NUMBER_COOKIE}=${number}; Path=/; Max-Age=${number ? 31536000 : 0}; SameSite=Lax`)
+      if (cookies.length)
+        return reply.header('Set-Cookie', cookies).redirect('/dev/onetap')
+      const current = device(request)
+      const labels: Record<OneTapMode, string> = { 'on': '可用', 'off': '不可用（无SIM卡）', 'no-data': '有SIM卡，未开移动网络（30006）' }
+      const links = ONETAP_MODES.map(m =>
+        `<a class="${m === current.mode ? 'on' : ''}" href="/dev/onetap?mode=${m}">${labels[m]}</a>`).join('')
+      const shown = escapeHtml(current.mobile || '无')
+      const operator = escapeHtml(current.mobile ? operatorOf(current.mobile) : '')
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+        .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>一键登录模拟</title><style>
 body{font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;max-width:520px;margin:0 auto;
   padding:24px}
@@ -128,7 +131,7 @@ a.on{border-color:#f42619;color:#f42619} input{padding:8px;font-size:15px} butto
 <form method="get" action="/dev/onetap"><p>更换本机号码（留空恢复默认）：</p>
 <input name="number" inputmode="numeric" maxlength="11" placeholder="11位手机号"> <button>保存</button></form>
 </body></html>`)
-  })
+    })
 }
 
 export default carrierRoutes

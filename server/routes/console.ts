@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.ts'
 import { itemByKey } from '../../src/domain/index.ts'
 import { consoleGuard, CSRF_FIELD } from '../lib/console-guard.ts'
+import { localHostOnly } from '../lib/tool-guard.ts'
 import { MOVES, type OrderMove, DEFAULT_BALANCE, MoveRefused, moveOrder } from '../lib/order-view-moves.ts'
 import { type OrderRow, isBalanceDue, isDepositDue, STATUS_TEXT } from '../lib/order-view.ts'
 
@@ -102,10 +103,9 @@ const consoleRoutes: RouteModule = async (app, ctx) => {
     return
   const { db } = ctx
   const guard = consoleGuard(ctx)
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/console' || request.url.startsWith('/console/') || request.url.startsWith('/console?'))
-      return guard.operator(request, reply)
-  })
+  // Hooks of this plugin run for its own routes only, whatever spelling of the path the router decoded to them.
+  app.addHook('onRequest', localHostOnly(ctx))
+  app.addHook('onRequest', guard.operator)
 
   app.get<{ Querystring: { notice?: string } }>('/console', async (request, reply) => {
     const rows = db.prepare(`

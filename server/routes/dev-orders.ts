@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts'
 import { FIXTURE_ITEMS, insertFixtureOrder } from '../lib/order-view-fixtures.ts'
 import { MoveRefused, moveFor, moveOrder } from '../lib/order-view-moves.ts'
 import { orderSummary } from '../lib/order-view.ts'
+import { localHostOnly, fromElsewhere } from '../lib/tool-guard.ts'
 import { field, validate } from '../lib/validate.ts'
 
 // Developer tools for journeys: make a fresh order for a customer, and move an order on as the operator would.
@@ -9,6 +10,12 @@ const devOrderRoutes: RouteModule = async (app, ctx) => {
   if (!ctx.devTools)
     return
   const { db } = ctx
+  app.addHook('onRequest', localHostOnly(ctx))
+  // A page of another site cannot move orders through the visitor's browser; test clients send no Origin.
+  app.addHook('onRequest', async (request, reply) => {
+    if (fromElsewhere(request))
+      return reply.code(403).send({ status: false, msg: '请求来源不被允许' })
+  })
 
   app.post('/dev/orders', async (request, reply) => {
     const checked = validate({

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { backendOperation, Refusal } from '../lib/backend.ts'
 import { GUIDE_VIDEO_PATH } from '../lib/guide-data.ts'
 import { guideDetail, guidesPage, guideTopics } from '../lib/guide-replies.ts'
+import { MSG_TOO_OFTEN, RateLimiter } from '../lib/rate-limit.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
 import { imageMountPath } from './images.ts'
 import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../../src/domain/operations.ts'
@@ -35,6 +36,8 @@ export function byteRange(
 }
 
 const guideRoutes: RouteModule = async (app, ctx) => {
+  // Visits are recorded without a login: a client address gets a bounded number of rows.
+  const visitsByAddress = new RateLimiter(ctx.limits.anonymousWrites)
   const base = ctx.settings.IMAGE_BASE_URL
 
   backendOperation(app, ctx, '/admin/xcxcustomerapi/guideTopics', {}, () =>
@@ -63,10 +66,13 @@ const guideRoutes: RouteModule = async (app, ctx) => {
     channel: field.text('渠道', { max: 32, optional: true }),
     click_page: field.text('页面', { max: 200, optional: true }),
     click_type: field.text('类型', { max: 32, optional: true }),
-  } satisfies RulesFor<VisitRecordRequest>, ({ fields }) => {
+  } satisfies RulesFor<VisitRecordRequest>, ({ fields, request }) => {
+    if (visitsByAddress.exceeded(request.ip))
+      throw new Refusal(MSG_TOO_OFTEN, 429)
     ctx.db.prepare('INSERT INTO visit_records (openid, channel, click_page, click_type, created_at) '
       + 'VALUES (?, ?, ?, ?, ?)')
       .run(fields.openid, fields.channel, fields.click_page, fields.click_type, Date.now())
+    visitsByAddress.hit(request.ip)
     return { status: true, msg: '记录成功' }
   })
 

@@ -13,7 +13,8 @@ let app: FastifyInstance
 const KEY = settingDefaults.MAP_KEY
 
 beforeAll(async () => {
-  app = await buildServer({ dbFile: temp.file })
+  // These tests sweep every city from one address, far beyond what one customer searches.
+  app = await buildServer({ dbFile: temp.file, limits: { mapSearches: { max: 1e9, windowMs: 60_000 } } })
 })
 afterAll(async () => {
   await app.close()

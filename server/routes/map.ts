@@ -6,6 +6,7 @@ import type { RouteModule } from '../context.ts'
 import type { GazetteerPlace } from '../lib/gazetteer.ts'
 import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/types/address.ts'
 import { direction, distanceMetres, nearestCity, nearestDistrict } from '../lib/gazetteer.ts'
+import { RateLimiter } from '../lib/rate-limit.ts'
 import { safeEqual } from '../lib/security.ts'
 import { imageMountPath } from './images.ts'
 
@@ -173,8 +174,13 @@ const mapRoutes: RouteModule = async (app, ctx) => {
     return { status: 0, message: 'query ok', request_id: requestId(), result }
   }
 
+  // Each search reads the gazetteer with patterns no index serves: a client address gets a bounded number, refused
+  // in the provider's own words before any reading.
+  const searchesByAddress = new RateLimiter(ctx.limits.mapSearches)
   const serve = (handler: (query: Query) => Reply) => async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
+    if (!searchesByAddress.hit(request.ip))
+      return send(request, reply, fail(120, '此key每秒请求量已达到上限'))
     return send(request, reply, keyError(query) ?? handler(query))
   }
 

@@ -6,6 +6,7 @@ import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
 import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
 import { isPastVisit } from '../lib/quotation.ts'
+import { MSG_TOO_OFTEN, RateLimiter } from '../lib/rate-limit.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
 import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
 
@@ -16,6 +17,7 @@ export const MSG_PAST_DEPOSIT = '上门时间已过，请先修改上门时间�
 export const MAX_AMOUNT = 50000
 
 const paymentRoutes: RouteModule = async (app, ctx) => {
+  const amountsByAddress = new RateLimiter(ctx.limits.anonymousWrites)
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/customerWxPay', {
     id: field.int('订单', { min: 1 }),
     secret_type: field.text('应用标识', { max: 20, optional: true }),
@@ -47,7 +49,10 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     money: field.text('金额', { max: 12 }),
     merchantType: field.enum('商户', ['heshe']),
     secret_type: field.text('应用标识', { max: 20, optional: true }),
-  } satisfies RulesFor<AmountPayRequest>, ({ fields }) => {
+  } satisfies RulesFor<AmountPayRequest>, ({ fields, request }) => {
+    // No login is needed here, so each client address opens a bounded number of payment orders.
+    if (amountsByAddress.exceeded(request.ip))
+      throw new Refusal(MSG_TOO_OFTEN, 429)
     if (!/^\d+(\.\d{1,2})?$/.test(fields.money))
       throw new Refusal('金额格式不正确', 400)
     const amount = Number(fields.money)
@@ -56,6 +61,7 @@ const paymentRoutes: RouteModule = async (app, ctx) => {
     if (amount > MAX_AMOUNT)
       throw new Refusal(`单笔金额不能超过${MAX_AMOUNT}元`)
     const tradeNo = createAmountPayment(ctx.db, fields.phone, fields.openid, amount)
+    amountsByAddress.hit(request.ip)
     return { status: true, msg: orderInfo('wxpay', tradeNo, amount, '禾舍上门整理-付款') }
   })
 }

@@ -54,6 +54,17 @@ export function isStatusClosed(status_num: Numeric): boolean {
   return status === ORDER_STATUS.Finished || status === ORDER_STATUS.Canceled
 }
 
+/** What a payment pays now: the deposit or the balance, and its amount in yuan ('' while it is not known). */
+export interface AmountDue {
+  name: '订金' | '尾款'
+  amount: Numeric | ''
+}
+
+/** The amount due as the screens name it: "订金 ￥10", or "尾款" alone while its amount is not known. */
+export function dueText(due: AmountDue): string {
+  return due.amount === '' ? due.name : `${due.name} ￥${due.amount}`
+}
+
 /** The `wxPay` fields of a row's payment: the deposit, or the balance of its task. */
 export function rowPayFields(
   order: Pick<OrderSummary, 'Id' | 'is_deposit' | 'task_type' | 'task_id'>,

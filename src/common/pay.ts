@@ -2,6 +2,7 @@
 // existing order (`wxPay`) and hand it to the phone's payment service. Callers toast the outcome and go on as their
 // screen needs.
 
+import type { PageWork } from '@/platform/page'
 import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/types/payment'
 import { wxPay } from '@/api/order'
 import { getApp } from '@/app'
@@ -57,24 +58,32 @@ export type PayOutcome =
   | { kind: 'refused', msg: string }
   | { kind: 'unanswered' }
 
-/** Runs the payment step for an order with the method in `payType`. No loading indicator is shown. */
-export async function payOrder(options: PayOrderOptions): Promise<PayOutcome> {
+/** What the payment step does on behalf of a screen (its work): toasts and the cashier, only while it is on top. */
+type PayScreen = Pick<PageWork, 'toast' | 'whenOnTop'>
+const anyScreen: PayScreen = { toast: options => showToast(options), whenOnTop: async run => run() }
+
+/**
+ * Runs the payment step for an order with the method in `payType`. No loading indicator is shown. Given the
+ * screen's work, a screen the customer has left meanwhile gets no toast and no cashier (the step never ends).
+ */
+export async function payOrder(options: PayOrderOptions, screen: PayScreen = anyScreen): Promise<PayOutcome> {
   let res
   try {
     res = await wxPay({ ...buildWxPayRequest(options) })
   }
   catch {
-    showToast({ title: MSG_NO_REPLY, icon: 'none' })
+    screen.toast({ title: MSG_NO_REPLY, icon: 'none' })
     return { kind: 'unanswered' }
   }
   const msg = res?.msg
   if (res?.status !== true || !msg) {
     const text = typeof msg === 'string' ? msg : ''
-    showToast({ title: text, icon: 'none' })
+    screen.toast({ title: text, icon: 'none' })
     return { kind: 'refused', msg: text }
   }
   try {
-    const result = await requestPayment({ provider: providerOf(getApp().globalData.payType), orderInfo: msg })
+    const provider = providerOf(getApp().globalData.payType)
+    const result = await screen.whenOnTop(() => requestPayment({ provider, orderInfo: msg }))
     return { kind: 'paid', result }
   }
   catch (error) {

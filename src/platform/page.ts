@@ -4,10 +4,15 @@
 import type { InjectionKey } from 'vue'
 import type { EventChannel } from './event-channel'
 import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
+import type { NavigateBackOptions, NavigateToOptions, UrlOptions } from './stack/operations'
+import type { ToastOptions } from './ui'
 import type { SharePayload } from '@/types/share'
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { createEventChannelPair } from './event-channel'
-import { addPageHook, currentPage } from './navigation'
+import { addPageHook, currentPage, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import { DROPPED } from './stack/operations'
+import { isOnTop, ownWork } from './stack/work'
+import { showToast } from './ui'
 
 /** The key under which a page frame provides its screen to the components inside it. */
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('heshe-page')
@@ -45,6 +50,102 @@ export function usePage(): PageInstance | undefined {
 }
 
 const nowhere = createEventChannelPair().opened
+
+/** What a screen does from a reply or a timer: it reaches the customer only while the screen is on top. */
+export interface PageWork {
+  /** The screen is open and on top. */
+  onTop: () => boolean
+  /**
+   * Runs `run` if the screen is on top now; otherwise drops it, and the promise never settles (the handler waiting
+   * on it ends with the screen). For opening a cashier, a sheet or anything that covers the screen from a reply.
+   */
+  whenOnTop: <T>(run: () => T | Promise<T>) => Promise<T>
+  /** `promise`'s outcome while the screen is open; never settles once it has closed (a reply to a closed screen). */
+  settle: <T>(promise: Promise<T>) => Promise<T>
+  /** A timer of the screen: ends when it closes, and runs `run` only if the screen is then on top. */
+  later: (run: () => void, ms: number) => void
+  /** A toast of the screen: shown only while it is on top. */
+  toast: (options: ToastOptions) => void
+  /** The stack's operations, dropped (never settling) unless the screen is on top. */
+  navigateTo: (options: NavigateToOptions) => ReturnType<typeof navigateTo>
+  redirectTo: (options: UrlOptions) => Promise<void>
+  navigateBack: (options?: NavigateBackOptions) => Promise<void>
+  switchTab: (options: UrlOptions) => Promise<void>
+  reLaunch: (options: UrlOptions) => Promise<void>
+  /**
+   * An action that ignores further calls while one is under way (a second tap on a button that sends a request);
+   * the calls that are ignored resolve with undefined.
+   */
+  exclusive: <A extends unknown[], R>(action: (...args: A) => Promise<R>) => (...args: A) => Promise<R | undefined>
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+/**
+ * The work of this component's screen (call during set-up). Replies and timers go through it, so that a screen the
+ * customer has left never navigates, opens a cashier or shows its toast over another screen; data may still change.
+ */
+export function usePageWork(): PageWork {
+  const page = usePage()
+  const onTop = (): boolean => !page || isOnTop(page)
+  const whenOnTop = <T>(run: () => T | Promise<T>): Promise<T> => {
+    if (!onTop())
+      return never()
+    try {
+      return Promise.resolve(run())
+    }
+    catch (error) {
+      return Promise.reject(error)
+    }
+  }
+  const settle = <T>(promise: Promise<T>): Promise<T> => new Promise<T>((resolve, reject) => {
+    promise.then(
+      value => page?.closed || resolve(value),
+      (error: unknown) => page?.closed || reject(error),
+    )
+  })
+  const later = (run: () => void, ms: number): void => {
+    const timer = setTimeout(() => {
+      release()
+      if (onTop())
+        run()
+    }, ms)
+    const release = page ? ownWork(page, () => clearTimeout(timer)) : () => {}
+  }
+  const exclusive = <A extends unknown[], R>(action: (...args: A) => Promise<R>) => {
+    let busy = false
+    return async (...args: A): Promise<R | undefined> => {
+      if (busy)
+        return undefined
+      busy = true
+      try {
+        return await action(...args)
+      }
+      finally {
+        busy = false
+      }
+    }
+  }
+  // checked again when the operation runs: back may be queued ahead of it
+  const go = <T>(operation: (from: PageInstance | undefined) => Promise<T>): Promise<T> =>
+    whenOnTop(() => operation(page).catch((error: unknown) => error === DROPPED ? never<T>() : Promise.reject(error)))
+  return {
+    onTop,
+    whenOnTop,
+    settle,
+    later,
+    exclusive,
+    toast: (options) => {
+      if (onTop())
+        showToast(options)
+    },
+    navigateTo: options => go(from => navigateTo({ ...options, from })),
+    redirectTo: options => go(from => redirectTo({ ...options, from })),
+    navigateBack: options => go(from => navigateBack({ ...options, from })),
+    switchTab: options => go(from => switchTab({ ...options, from })),
+    reLaunch: options => go(from => reLaunch({ ...options, from })),
+  }
+}
 
 /** The channel to the screen that opened this one; a screen opened without an opener gets a channel to nowhere. */
 export function getOpenerEventChannel(): EventChannel {

@@ -8,6 +8,7 @@ import type { PageInstance, PageQuery } from './navigation'
 import { shallowReactive } from 'vue'
 import { createEventChannelPair } from './event-channel'
 import { firePageHook } from './navigation'
+import { screenClosed } from './stack/work'
 import { PAGE_KEY } from './page'
 
 /** A screen outside the stack, with the opener's end of its channel and triggers for each callback. */
@@ -42,7 +43,12 @@ export function createTestPage(options: { route?: string, query?: PageQuery, tit
     load: (query: PageQuery = page.options) => firePageHook(page, 'load', { ...query }),
     show: () => firePageHook(page, 'show'),
     hide: () => firePageHook(page, 'hide'),
-    unload: () => firePageHook(page, 'unload'),
+    /** Closes the screen, as the stack would: its callback runs and the work it registered ends. */
+    unload: () => {
+      page.closed = true
+      firePageHook(page, 'unload')
+      screenClosed(page)
+    },
     scroll: (scrollTop: number) => firePageHook(page, 'pageScroll', { scrollTop }),
     reachBottom: () => firePageHook(page, 'reachBottom'),
     shareAppMessage: () => firePageHook(page, 'shareAppMessage', { from: 'menu' }),

@@ -4,6 +4,7 @@
 
 import { whenIdle } from './schedule'
 import { nav, topPage } from './stack/state'
+import { ownWork } from './stack/work'
 
 export interface ToastOptions {
   title: string
@@ -72,13 +73,33 @@ export function hideToast(): void {
   withKit(ui => ui.hideToast())
 }
 
-/** Shows the loading indicator until `hideLoading`. */
+// The loading indicator now showing and the end of its tie to the screen that showed it.
+let loadingShown = 0
+let releaseLoading = (): void => {}
+
+/**
+ * Shows the loading indicator until `hideLoading`. It belongs to the screen that shows it (the one whose callback
+ * runs, else the top screen): it goes when that screen closes or another covers it, so a masked indicator never
+ * blocks a screen that did not ask for it.
+ */
 export function showLoading(options: { title?: string, mask?: boolean } = {}): void {
+  releaseLoading()
+  const mine = ++loadingShown
+  const owner = nav.context ?? topPage()
+  releaseLoading = owner
+    ? ownWork(owner, () => {
+        if (loadingShown === mine)
+          hideLoading()
+      }, true)
+    : () => {}
   withKit(ui => ui.showLoading(options))
 }
 
 /** Takes away the loading indicator. */
 export function hideLoading(): void {
+  loadingShown++
+  releaseLoading()
+  releaseLoading = () => {}
   withKit(ui => ui.hideLoading())
 }
 

@@ -17,7 +17,10 @@ import { sheetStubs, vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/login', () => ({ sendSms: vi.fn(), smsLogin: vi.fn() }))
 vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', async importOriginal => ({
+  ...await importOriginal<typeof import('@/platform/navigation')>(),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/onetap', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/onetap')>(),

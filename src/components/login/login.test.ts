@@ -70,7 +70,7 @@ describe('phone step', () => {
 
   it('ticks from the text of the line; its links open the legal screens without ticking', async () => {
     const s = await atPhoneStep('13912345678', false)
-    const line = s.wrapper.find('.login-sheet__consent')
+    const line = s.wrapper.find('.login-sheet__consent [role=checkbox]')
     const links = s.wrapper.findAll('.login-sheet__link')
     await links[0].trigger('click')
     await links[1].trigger('click')
@@ -170,7 +170,7 @@ describe('requesting a code', () => {
     expect(lastToast()).toBe('网络请求失败，请检查网络后重试')
     await s.click('.login-sheet__edit')
     expect((s.wrapper.find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe('13912345678')
-    expect(s.wrapper.find('.login-sheet__consent').attributes('aria-checked')).toBe('true')
+    expect(s.wrapper.find('.login-sheet__consent [role=checkbox]').attributes('aria-checked')).toBe('true')
   })
 })
 
@@ -207,6 +207,30 @@ describe('logging in with the code', () => {
     expect([getStorageSync('token'), getStorageSync('phone')]).toEqual(['t-1', '13912345678'])
     expect(success).toHaveBeenCalledWith(true)
     expect(s.shown()).toBe(false)
+  })
+
+  it('ignores a second tap on "登录" while the first is under way: one request, no toast after "登录成功"', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof smsLogin>>) => void = () => {}
+    vi.mocked(smsLogin).mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const s = await atCodeStep()
+    await s.wrapper.find('input[aria-label="验证码"]').setValue('123456')
+    vi.mocked(showToast).mockClear()
+    await s.click('.login-sheet__main')
+    await s.click('.login-sheet__main')
+    answer({ status: true, msg: { token: 't-1', mobile: '13700000000' } })
+    await flushPromises()
+    expect(smsLogin).toHaveBeenCalledOnce()
+    expect(toasts()).toEqual(['登录成功'])
+  })
+
+  it('ignores a second tap on "发送验证码" while the code is being sent', async () => {
+    vi.mocked(sendSms).mockImplementation(() => new Promise(() => {}))
+    const s = await atPhoneStep()
+    await s.click('.login-sheet__main')
+    pass()
+    await flushPromises()
+    await s.click('.login-sheet__resend')
+    expect(sendSms).toHaveBeenCalledOnce()
   })
 
   it('keeps at most six characters of the code', async () => {

@@ -1,11 +1,17 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import myPopup from './my-popup.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
+afterEach(() => vi.useRealTimers())
+/** The sheet has risen: taps are the customer's own again. */
+const risen = () => vi.setSystemTime(Date.now() + 400)
 
 function mountPopup() {
   return mount(myPopup, {
@@ -26,12 +32,26 @@ describe('myPopup', () => {
     await nextTick()
     expect(wrapper.text()).toContain('选择服务')
     await wrapper.find<HTMLInputElement>('.caller-input').setValue('5号楼')
+    risen()
     await closeBy(wrapper)
     wrapper.vm.close()
     expect(wrapper.emitted('close')).toHaveLength(1)
     wrapper.vm.open()
     await nextTick()
     expect(wrapper.find<HTMLInputElement>('.caller-input').element.value).toBe('5号楼')
+    wrapper.unmount()
+  })
+
+  it('stays open for a quick second tap that lands on the overlay while it rises', async () => {
+    const wrapper = mountPopup()
+    wrapper.vm.open()
+    await nextTick()
+    vi.setSystemTime(Date.now() + 50)
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    risen()
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
     wrapper.unmount()
   })
 })

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Popup } from 'vant'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
 import payment from './payment.vue'
@@ -40,6 +40,8 @@ describe('payment', () => {
     ['a tap outside', '.van-overlay'],
   ])('closing by %s raises close but not pay', async (_how, selector) => {
     const wrapper = await opened()
+    // past the sheet's rise, when a tap outside is the customer's own
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 400)
     await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('close')).toEqual([['close']])
     expect(wrapper.emitted('pay')).toBeUndefined()

@@ -176,6 +176,20 @@ describe('strategy', () => {
     expect(wrapper.find('.finished').text()).toBe('暂无信息~')
   })
 
+  it('says so when the topics get no reply, and its retry line asks for them again, then lists', async () => {
+    const topics = vi.mocked(api.queryGuideTopics).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ status: true, msg: [{ id: 7, name: '搬家整理' }] })
+    const lists = vi.mocked(api.queryGuidesList).mockResolvedValue(page(guides(1, 2), 2))
+    const { list, column, loadMore } = mountList()
+    await flushPromises()
+    expect([list().props('error'), list().props('loading')]).toEqual([true, false])
+    expect(lists).not.toHaveBeenCalled()
+    await loadMore()
+    expect(topics).toHaveBeenCalledTimes(2)
+    expect(lists).toHaveBeenLastCalledWith({ tid: 7, page: 1, limit: 10 })
+    expect([list().props('error'), column('left')]).toEqual([false, ['攻略1']])
+  })
+
   it('opens guide 12 from the banner and a guide from its card', async () => {
     vi.mocked(api.queryGuideTopics).mockResolvedValue({ status: true, msg: [{ id: 7, name: '搬家整理' }] })
     vi.mocked(api.queryGuidesList).mockResolvedValue(page([guide(4)], 1))
@@ -183,7 +197,7 @@ describe('strategy', () => {
     const { wrapper } = mountList()
     await flushPromises()
     await wrapper.find('.slide-img__item').trigger('click')
-    await wrapper.find('.guide-card').trigger('click')
+    await wrapper.find('.guide-card__open').trigger('click')
     expect(go.mock.calls.map(([o]) => o.url)).toEqual([
       '/pagesStrategy/strategyDetail/strategyDetail?id=12&banner=true',
       '/pagesStrategy/strategyDetail/strategyDetail?id=4',

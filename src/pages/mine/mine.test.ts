@@ -8,7 +8,10 @@ import { maskPhone } from './mask-phone'
 import mine from './mine.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
 
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', async importOriginal => ({
+  ...await importOriginal<typeof import('@/platform/navigation')>(),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 const showPop = vi.fn()
 const global = vantGlobal({
   stubs: { ...sheetStubs, login: { template: '<i />', setup: () => ({ showPop }), expose: ['showPop'] } },

@@ -17,7 +17,7 @@ describe('loading the orders tab', () => {
     vi.spyOn(orderApi, 'queryList').mockResolvedValueOnce({ status: true, msg: [row(1)] })
     expect(await loadOrders('tok', 0, () => [], tab => tab === 2)).toEqual({ kind: 'stale' })
     vi.spyOn(orderApi, 'queryList').mockResolvedValueOnce({ status: 1, msg: [row(1)] })
-    expect(await loadOrders('tok', 0, () => [], () => true)).toEqual({ kind: 'refused' })
+    expect(await loadOrders('tok', 0, () => [], () => true)).toEqual({ kind: 'refused', msg: '' })
     vi.spyOn(orderApi, 'queryList').mockRejectedValueOnce(new Error('timeout'))
     expect(await loadOrders('tok', 0, () => [], () => true)).toEqual({ kind: 'no-reply' })
   })

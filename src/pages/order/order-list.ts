@@ -23,10 +23,10 @@ export function visibleOrders(list: OrderSummary[]): OrderSummary[] {
   return list.filter(order => toNumber(order.from_type as number | string | undefined) !== HIDDEN_FROM_TYPE)
 }
 
-/** What a load ended with: the list to show, or that it must be ignored or kept. */
+/** What a load ended with: the list to show, or that it must be ignored, or that none came (refused, no reply). */
 export type LoadResult =
   | { kind: 'list', list: OrderSummary[] }
-  | { kind: 'refused' }
+  | { kind: 'refused', msg: string }
   | { kind: 'stale' }
   | { kind: 'no-reply' }
 
@@ -49,8 +49,9 @@ export async function loadOrders(
   }
   if (!isCurrent(current))
     return { kind: 'stale' }
-  if (res?.status !== true)
-    return { kind: 'refused' }
-  const list: OrderSummary[] = Array.isArray(res.msg) ? res.msg : []
+  // only an answered list is a list: any other reply is a refusal, never an empty list
+  if (res.status !== true || !Array.isArray(res.msg))
+    return { kind: 'refused', msg: typeof res.msg === 'string' ? res.msg : '' }
+  const list: OrderSummary[] = res.msg
   return { kind: 'list', list: list.map(order => withCatalogue(order, serviceList())) }
 }

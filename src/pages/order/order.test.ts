@@ -89,3 +89,39 @@ describe('orders tab without a reply', () => {
     expect(ui.showToast).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('orders tab with a refusal', () => {
+  it.each([
+    ['a JSON 500', { status: false, msg: '服务繁忙，请稍后再试' }, '订单加载失败：服务繁忙，请稍后再试'],
+    ['status 1', { status: 1, msg: [] }, '订单加载失败'],
+    ['a true status without a list', { status: true, msg: null }, '订单加载失败'],
+  ])('says the list could not be loaded after %s, never "暂无订单", and loads it on retry', async (_c, reply, words) => {
+    const list = vi.spyOn(orderApi, 'queryList')
+      .mockResolvedValueOnce(reply as never)
+      .mockResolvedValueOnce({ status: true, msg: [row(1, '派单中')] })
+    const s = await ordersTab()
+    expect(s.rows()).toEqual([])
+    expect(s.wrapper.find('.order-page__failed').text()).toBe(words)
+    expect(s.wrapper.text()).not.toContain('暂无订单')
+    await s.wrapper.find('.order-page__login').trigger('click')
+    await flushPromises()
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(s.rows()).toEqual(['派单中'])
+  })
+
+  it('keeps the shown orders when a refresh is refused, and says why; an answered empty list is empty', async () => {
+    vi.spyOn(orderApi, 'queryList')
+      .mockResolvedValueOnce({ status: true, msg: [row(1, '派单中')] })
+      .mockResolvedValueOnce({ status: false, msg: '服务繁忙，请稍后再试' })
+      .mockResolvedValueOnce({ status: true, msg: [] })
+    const s = await ordersTab()
+    s.page.show()
+    await flushPromises()
+    expect(s.rows()).toEqual(['派单中'])
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '服务繁忙，请稍后再试', icon: 'none' })
+    s.page.show()
+    await flushPromises()
+    expect(s.rows()).toEqual([])
+    expect(s.wrapper.text()).toContain('暂无订单，快去下单吧～')
+  })
+})

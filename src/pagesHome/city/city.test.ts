@@ -143,16 +143,33 @@ describe('city list', () => {
     const load = vi.spyOn(util, 'fetchServiceList').mockRejectedValueOnce(
       new Error('request:fail'),
     ).mockResolvedValue(catalogue)
+    const emit = vi.spyOn(events, '$emit')
     const { wrapper } = open({ poi: 'poi' })
     await flushPromises()
     await chip(wrapper, '杭州').trigger('click')
     await flushPromises()
     expect(navigation.navigateBack).not.toHaveBeenCalled()
     expect(useGlobalStore().city).toBe('北京市')
+    // the address search waiting for the pick has heard nothing, and still waits
+    expect(emit).not.toHaveBeenCalled()
     await chip(wrapper, '杭州').trigger('click')
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(useGlobalStore().city).toBe('杭州市')
+    expect(emit.mock.calls).toEqual([['city', '杭州市']])
+  })
+
+  it('with poi, a catalogue answering after the customer left never closes the screen beneath', async () => {
+    locatedAt('北京市')
+    let answer: (list: ServiceEntry[]) => void = () => {}
+    vi.spyOn(util, 'fetchServiceList').mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const { wrapper, page } = open({ poi: 'poi' })
+    await flushPromises()
+    await chip(wrapper, '杭州').trigger('click')
+    page.unload()
+    answer(catalogue)
+    await flushPromises()
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
   })
 
   it('lists the cities holding the typed text 500 ms later, from the top; the normal page for no match', async () => {

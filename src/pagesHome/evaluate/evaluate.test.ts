@@ -87,7 +87,7 @@ describe('all reviews', () => {
     ['a refusal', () => Promise.resolve({ status: false, msg: '服务繁忙' })],
     ['a reply without data', () => Promise.resolve({ status: true, msg: { count: 25 } })],
     ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('after %s keeps the list, returns to loadmore and asks for the next page next time', async (_, reply) => {
+  ])('after %s keeps the list, returns to loadmore and asks for the same page next time', async (_, reply) => {
     const calls = backend(25)
     const { footer, blocks, reachBottom } = open()
     await flushPromises()
@@ -95,7 +95,9 @@ describe('all reviews', () => {
     await reachBottom()
     expect([blocks(), footer()]).toEqual([10, 'loadmore'])
     await reachBottom()
-    expect(calls.mock.calls.at(-1)![0]).toEqual({ page: 3, limit: 10 })
-    expect(blocks()).toBe(15)
+    expect(calls.mock.calls.at(-1)![0]).toEqual({ page: 2, limit: 10 })
+    expect(blocks()).toBe(20)
+    await reachBottom()
+    expect([blocks(), footer()]).toEqual([25, 'nomore'])
   })
 })

@@ -18,25 +18,40 @@ export function useBookingSheet() {
       sheetMounted()
   })
 
-  /** Opens the booking sheet, fetching and mounting it on first use. */
+  /** Opens the booking sheet, fetching and mounting it on first use; a tap while it is being fetched is ignored. */
+  let fetching = false
   async function openBooking(): Promise<void> {
+    if (fetching)
+      return
     if (!orderConfirm.value) {
-      const mounted = new Promise<void>((resolve) => {
-        sheetMounted = resolve
-      })
-      bookingWanted.value = true
+      fetching = true
       try {
-        await loadBookingSheet()
+        await mountSheet()
       }
-      catch {
-        // the next tap mounts it afresh and fetches again
-        bookingWanted.value = false
-        showToast({ title: '网络异常，请稍后重试', icon: 'none' })
+      finally {
+        fetching = false
+      }
+      if (!orderConfirm.value)
         return
-      }
-      await mounted
     }
-    orderConfirm.value?.open()
+    orderConfirm.value.open()
+  }
+
+  async function mountSheet(): Promise<void> {
+    const mounted = new Promise<void>((resolve) => {
+      sheetMounted = resolve
+    })
+    bookingWanted.value = true
+    try {
+      await loadBookingSheet()
+    }
+    catch {
+      // the next tap mounts it afresh and fetches again
+      bookingWanted.value = false
+      showToast({ title: '网络异常，请稍后重试', icon: 'none' })
+      return
+    }
+    await mounted
   }
 
   return { OrderConfirm, bookingWanted, orderConfirm, openBooking }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logOff, signOut } from '@/api/login'
 import { navigateBack } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { createTestPage } from '@/platform/testing'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import setting from '../setting/setting.vue'
@@ -65,13 +66,13 @@ describe('settings', () => {
     vi.advanceTimersByTime(999)
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(navigateBack).toHaveBeenCalledWith(expect.objectContaining({ delta: 1 }))
   })
 })
 
 describe('account removal', () => {
-  async function confirm(consent = true) {
-    const wrapper = mount(logoff, { global })
+  async function confirm(consent = true, page = createTestPage()) {
+    const wrapper = mount(logoff, { global: vantGlobal({ provide: page.provide }) })
     if (consent)
       await wrapper.find('.logoff__consent').trigger('click')
     await wrapper.find('.logoff__button').trigger('click')
@@ -92,7 +93,7 @@ describe('account removal', () => {
     expect(logOff).toHaveBeenCalledWith({ phone: '13912345678', token: 't-1' })
     expect(lastToast()).toBe('手机号与当前登录账号不一致')
     expect(store.token).toBe('t-1')
-    expect(wrapper.find('.logoff__consent').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('.logoff__consent [role=checkbox]').attributes('aria-checked')).toBe('true')
     vi.advanceTimersByTime(2000)
     expect(navigateBack).not.toHaveBeenCalled()
   })
@@ -111,6 +112,27 @@ describe('account removal', () => {
     expect(lastToast()).toBe('注销成功')
     expect([store.phone, store.token, getStorageSync('token')]).toEqual(['', '', ''])
     vi.advanceTimersByTime(1000)
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 2 })
+    expect(navigateBack).toHaveBeenCalledWith(expect.objectContaining({ delta: 2 }))
+  })
+
+  it.each([
+    ['the reply', 'before'],
+    ['the way back after it', 'after'],
+  ])('closed by back before %s, the screen goes nowhere and says nothing', async (_case, when) => {
+    loggedIn()
+    let answer: (reply: { status: boolean, msg: string }) => void = () => {}
+    vi.mocked(logOff).mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const page = createTestPage()
+    await confirm(true, page)
+    if (when === 'before')
+      page.unload()
+    vi.mocked(showToast).mockClear()
+    answer({ status: true, msg: '注销成功' })
+    await flushPromises()
+    if (when === 'after')
+      page.unload()
+    vi.advanceTimersByTime(2000)
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledTimes(when === 'before' ? 0 : 1)
   })
 })

@@ -6,20 +6,38 @@ import { getOrderMoney, queryById } from '@/api/order'
 import { fetchServiceList } from '@/common/util'
 import { isFlagSet } from '@/common/order'
 import { $off, $once } from '@/platform/events'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { usePageWork } from '@/platform/page'
+import { MSG_NO_REPLY } from '@/common/pay'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
 import { replyRecord } from '@/util/request'
 
+/** What a refusal without its own words is shown as. */
+const MSG_ORDER_REFUSED = '订单信息暂时无法获取'
+
 /** The screen's order state and its load; `askLogin` opens the login sheet. */
 export function useOrderDetail(askLogin: () => void) {
   const store = useGlobalStore()
+  // the loading indicator goes with the screen; replies reaching it once closed end there (the catalogue of the
+  // order's date must not replace the present one the screen put back as it closed)
+  const work = usePageWork()
   const orderId = ref('')
   const orderDetail = ref<OrderDetail>(emptyOrder())
   const moneyDetail = ref<Partial<OrderMoney>>({})
+  /** Why the order could not be loaded (refused, or no reply) while none is shown yet; empty otherwise. */
+  const loadFailure = ref('')
 
   function onLogin() {
     void getDetail()
+  }
+
+  // A failed first load shows why instead of an empty order's placeholders; a failed reload keeps the order shown.
+  function failed(reason: string): void {
+    if (orderDetail.value.Id === '')
+      loadFailure.value = reason
+    else
+      showToast({ title: reason, icon: 'none' })
   }
 
   /** Loads the order again; each successful load replaces the whole record. */
@@ -35,9 +53,10 @@ export function useOrderDetail(askLogin: () => void) {
       showLoading({ title: '数据加载中', mask: true })
     let res
     try {
-      res = await queryById({ token: store.token, Id: orderId.value })
+      res = await work.settle(queryById({ token: store.token, Id: orderId.value }))
     }
     catch {
+      failed(MSG_NO_REPLY)
       return
     }
     finally {
@@ -45,16 +64,19 @@ export function useOrderDetail(askLogin: () => void) {
         hideLoading()
     }
     const record = replyRecord(res?.msg)
-    if (isFlagSet(res?.status) && record) {
-      const order = readOrderRecord(record)
-      try {
-        store.upDateServiceList(await fetchServiceList(store.city, order.from_date_str || ''))
-      }
-      catch {
-        // no catalogue reply: the order is completed from the catalogue at hand
-      }
-      orderDetail.value = completeOrder(order, store.serviceList)
+    if (!isFlagSet(res?.status) || !record) {
+      failed(typeof res?.msg === 'string' && res.msg ? res.msg : MSG_ORDER_REFUSED)
+      return
     }
+    loadFailure.value = ''
+    const order = readOrderRecord(record)
+    try {
+      store.upDateServiceList(await work.settle(fetchServiceList(store.city, order.from_date_str || '')))
+    }
+    catch {
+      // no catalogue reply: the order is completed from the catalogue at hand
+    }
+    orderDetail.value = completeOrder(order, store.serviceList)
     try {
       const money = await getOrderMoney({ token: store.token, id: orderId.value })
       const record = replyRecord(money?.msg)
@@ -73,5 +95,5 @@ export function useOrderDetail(askLogin: () => void) {
     catch {}
   }
 
-  return { orderId, orderDetail, moneyDetail, getDetail, restoreCatalogue }
+  return { orderId, orderDetail, moneyDetail, loadFailure, getDetail, restoreCatalogue }
 }

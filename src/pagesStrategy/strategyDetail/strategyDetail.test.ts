@@ -129,8 +129,15 @@ describe('guide detail', () => {
     expect(go).toHaveBeenCalledWith({ url: '/pages/strategy/strategy' })
   })
 
-  it('does not call a guide missing when no reply came', async () => {
+  it('says so when no reply came, without calling the guide missing, and "重新加载" asks again', async () => {
     const { wrapper } = await open({ id: '12' }, new TypeError('Failed to fetch'))
-    expect(wrapper.find('.guide-missing').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('这篇攻略不存在或已下架')
+    expect(wrapper.find('.empty-state').text()).toContain('攻略加载失败')
+    vi.mocked(api.getGuideDetail).mockResolvedValue({ status: true, msg: guide() } as never)
+    await wrapper.find('.empty-state button').trigger('click')
+    await flushPromises()
+    expect(api.getGuideDetail).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.picture-guide').exists()).toBe(true)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 })

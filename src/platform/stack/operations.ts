@@ -8,12 +8,15 @@ import { createEventChannelPair } from '../event-channel'
 import { close, createPage, loadComponent, loadScreen, setShown } from './pages'
 import { resolveUrl } from './routes'
 import { alive, leaving, nav, stack, tabs, topPage, transition } from './state'
+import { isOnTop, stackChanged } from './work'
 
 /** Options every navigation call accepts, in the manner of a phone's API. */
 interface Callbacks<T> {
   success?: (result: T) => void
   fail?: (error: Error) => void
   complete?: () => void
+  /** The screen asking: the operation is dropped (fails with `DROPPED`) unless that screen is on top when it runs. */
+  from?: PageInstance
 }
 export interface NavigateToOptions extends Callbacks<{ eventChannel: EventChannel }> {
   url: string
@@ -25,9 +28,13 @@ export interface NavigateBackOptions extends Callbacks<void> { delta?: number }
 
 let queue: Promise<unknown> = Promise.resolve()
 
+/** What an operation asked for by a screen no longer on top fails with. */
+export const DROPPED = new Error('navigate:fail the screen is no longer on top')
+
 /** Runs navigation operations one after another so that each sees the stack the previous one left. */
 export function enqueue<T>(operation: () => Promise<T>, callbacks: Callbacks<T>): Promise<T> {
-  const run = queue.then(operation)
+  const { from } = callbacks
+  const run = queue.then(() => from && !isOnTop(from) ? Promise.reject(DROPPED) : operation())
   queue = run.catch(() => undefined)
   run.then(
     (result) => {
@@ -75,6 +82,7 @@ function stopTransition(): void {
 }
 
 async function settle(): Promise<void> {
+  stackChanged()
   await nextTick()
   nav.settled()
 }

@@ -8,6 +8,7 @@ import { showToast } from '../ui'
 import { closeLayersOf } from './layers'
 import { DEFAULT_TITLE } from './routes'
 import { alive, components, leaving, nav, tabs, topPage } from './state'
+import { screenClosed } from './work'
 
 /** Loads a screen's component once; later visits reuse it. */
 export async function loadComponent(record: RouteRecord): Promise<Component> {
@@ -145,6 +146,7 @@ export function close(page: PageInstance, slideOut = false): void {
     return
   page.closed = true
   closeLayersOf(page)
+  screenClosed(page)
   if (page.mounted)
     firePageHook(page, 'unload')
   const at = alive.indexOf(page)

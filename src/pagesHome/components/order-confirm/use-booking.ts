@@ -11,8 +11,9 @@ import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
 import { toNumber } from '@/common/tool'
 import { fetchServiceList } from '@/common/util'
 import { $off, $once } from '@/platform/events'
-import { navigateTo, redirectTo } from '@/platform/navigation'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { navigateTo } from '@/platform/navigation'
+import { usePageWork } from '@/platform/page'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { PAY_KIND_DEPOSIT } from '@/types/payment'
 import { replyRecord } from '@/util/request'
@@ -38,10 +39,6 @@ export interface BookingHost {
   onDiscount: (isDiscount: boolean) => void
 }
 
-function toast(title: string, mask = false): void {
-  showToast({ title, icon: 'none', mask })
-}
-
 const mapUrl = '/pagesHome/map/map?moveType=start&from=order'
 const searchUrl = '/pagesHome/address-search/address-search?moveType=start&banjiaType=shouna'
 
@@ -49,6 +46,9 @@ const searchUrl = '/pagesHome/address-search/address-search?moveType=start&banji
 export function useBooking(host: BookingHost) {
   const store = useGlobalStore()
   const app = getApp()
+  // replies reaching a screen the customer has left change data only: no toast, no cashier, no next screen
+  const work = usePageWork()
+  const toast = (title: string, mask = false): void => work.toast({ title, icon: 'none', mask })
 
   const form = reactive<BookingForm>(newBookingForm())
   const quotation = reactive<Quotation>({ from_people_num: 0, from_people_hour: 0 })
@@ -178,7 +178,7 @@ export function useBooking(host: BookingHost) {
   /** Pays the deposit of the new order; a payment that started always ends on another screen. */
   async function payDeposit(placed: OrderPlacedMsg): Promise<void> {
     const orderId = placed.order_id
-    const outcome = await payOrder({ id: orderId, type: PAY_KIND_DEPOSIT })
+    const outcome = await payOrder({ id: orderId, type: PAY_KIND_DEPOSIT }, work)
     if (outcome.kind === 'refused' || outcome.kind === 'unanswered') {
       busy.value = false
       return
@@ -192,12 +192,12 @@ export function useBooking(host: BookingHost) {
         `kfTel=${encodeURIComponent(contact.kf_tel ?? '')}`,
       ].join('&')
       const url = `/pagesHome/orderSuccess/orderSuccess?${query}`
-      setTimeout(() => void redirectTo({ url }), NEXT_SCREEN_MS)
+      work.later(() => void work.redirectTo({ url }), NEXT_SCREEN_MS)
       return
     }
     toast(MSG_NOT_PAID)
     const url = `/pagesOrder/orderDetail/orderDetail?id=${encodeURIComponent(String(orderId))}`
-    setTimeout(() => void redirectTo({ url }), NEXT_SCREEN_MS)
+    work.later(() => void work.redirectTo({ url }), NEXT_SCREEN_MS)
   }
 
   /**

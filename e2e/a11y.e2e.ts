@@ -1,0 +1,301 @@
+// Every screen in its main states, and each sheet, dialog and picker open on it, checked as it stands: the
+// accessibility engine's WCAG 2.1 A/AA rules find nothing serious, and every visible control takes a 44 px touch.
+
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { smallTargets, violations } from './audit'
+import { current, freshOrder, logIn, settled, title } from './screen'
+
+interface Step {
+  /** What the customer sees once `act` has run. */
+  name: string
+  act: (page: Page) => Promise<void>
+}
+
+interface Scene {
+  name: string
+  url: string
+  /** Logged in as the demo customer (the default), or a guest. */
+  guest?: boolean
+  /** Before the screen opens: an order to show, a failing backend, a simulated device. */
+  before?: (page: Page) => Promise<string | void>
+  /** Waits until the screen shows its state. */
+  ready?: (page: Page) => Promise<void>
+  steps?: Step[]
+}
+
+const sheet = (page: Page, text: string) => page.locator('.my-popup').filter({ hasText: text })
+const failing = (part: string) => async (page: Page) => {
+  await page.route(`**/admin/xcxcustomerapi/${part}/**`, route => route.abort())
+}
+const click = (name: string | RegExp, exact = false) => async (page: Page) => {
+  await current(page).getByRole('button', { name, exact }).first().click()
+}
+const shown = (text: string) => async (page: Page) => {
+  await expect(page.getByText(text, { exact: false }).first()).toBeVisible()
+}
+
+/** A fresh order of the demo customer on the detail screen, so that parallel journeys never share one. */
+const order = (fields: Record<string, string | number>) => async (page: Page) => {
+  const made = await freshOrder(page, fields)
+  return `/#/pagesOrder/orderDetail/orderDetail?id=${made.id}`
+}
+const onetap = (mode: string) => async (page: Page) => {
+  await page.context().addCookies([
+    { name: 'heshe_sim_onetap', value: mode, url: test.info().project.use.baseURL! },
+    { name: 'heshe_sim_number', value: '13600002222', url: test.info().project.use.baseURL! },
+  ])
+}
+
+const loginSteps: Step[] = [
+  { name: 'the number step', act: async (page) => {
+    await current(page).locator('.mine__phone').click()
+    await expect(page.locator('.login-sheet').getByText('手机号码登录')).toBeVisible()
+  } },
+  { name: 'the captcha', act: async (page) => {
+    const login = page.locator('.login-sheet')
+    await login.getByLabel('手机号码').fill('13911113333')
+    await login.getByRole('checkbox').click({ position: { x: 6, y: 8 } })
+    await login.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByRole('slider', { name: '拖动滑块完成验证' })).toHaveAttribute('aria-disabled', 'false')
+  } },
+  { name: 'the code step', act: async (page) => {
+    const handle = page.getByRole('slider', { name: '拖动滑块完成验证' })
+    const box = (await handle.boundingBox())!
+    const track = (await page.locator('.captcha__track').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(track.x + track.width - 4, box.y + box.height / 2, { steps: 12 })
+    await page.mouse.up()
+    await expect(page.locator('.login-sheet').getByText('输入验证码')).toBeVisible()
+  } },
+]
+
+const scenes: Scene[] = [
+  { name: 'home', url: '/#/pages/index/index', ready: shown('￥99起'), steps: [
+    { name: 'the contact sheet', act: click('电话咨询') },
+  ] },
+  { name: 'home, catalogue failing', url: '/#/pages/index/index', before: failing('hsServiceConfig') },
+  { name: 'orders, guest', url: '/#/pages/order/order', guest: true, ready: shown('登录后查看订单信息') },
+  { name: 'orders', url: '/#/pages/order/order', before: async (page) => {
+    await order({ item: 'closet', status: 6 })(page)
+  },
+  ready: async page => expect(current(page).locator('.order-item').first()).toBeVisible(), steps: [
+    { name: 'the payment method sheet', act: async (page) => {
+      await current(page).getByRole('button', { name: '去支付' }).first().click()
+      await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
+    } },
+    { name: 'the cashier', act: async (page) => {
+      await page.getByRole('button', { name: '立即支付' }).click()
+      await expect(page.getByRole('dialog', { name: /收银台/ }).getByRole('button', { name: '确认支付' })).toBeVisible()
+    } },
+  ] },
+  { name: 'orders, list failing', url: '/#/pages/order/order', before: failing('orderList'),
+    ready: shown('订单加载失败') },
+  { name: 'mine, guest', url: '/#/pages/mine/mine', guest: true, before: onetap('off'), steps: loginSteps },
+  { name: 'mine, one-tap', url: '/#/pages/mine/mine', guest: true, before: onetap('on'), steps: [
+    { name: 'the one-tap view', act: async (page) => {
+      await current(page).locator('.mine__phone').click()
+      await expect(page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '本机号码一键登录' }))
+        .toBeVisible()
+    } },
+  ] },
+  { name: 'mine', url: '/#/pages/mine/mine', steps: [
+    { name: 'the call sheet', act: click(/电话|客服/) },
+  ] },
+  { name: 'guides', url: '/#/pages/strategy/strategy', ready: async page =>
+    expect(current(page).locator('.guide-card').first()).toBeVisible() },
+  { name: 'guides, failing', url: '/#/pages/strategy/strategy', before: failing('guides') },
+  { name: 'detail', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    ready: async page => expect(current(page).locator('.loading-page')).toHaveCount(0), steps: [
+      { name: 'the booking sheet', act: async (page) => {
+        await click(/立即预约/)(page)
+        await expect(sheet(page, '选择服务')).toBeVisible()
+      } },
+      { name: 'the time picker', act: async (page) => {
+        await sheet(page, '选择服务').getByRole('button', { name: /上门时间/ }).click()
+        await expect(sheet(page, '请选择上门时间').getByRole('option').first()).toBeVisible()
+      } },
+    ] },
+  { name: 'detail, catalogue failing', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    before: failing('hsServiceConfig'), ready: async page =>
+      expect(current(page).getByRole('button', { name: '请求超时，点击刷新' })).toBeVisible() },
+  { name: 'booked', url: '/#/pagesHome/orderSuccess/orderSuccess?id=1' },
+  { name: 'address', url: '/#/pagesHome/address/address' },
+  { name: 'city list', url: '/#/pagesHome/city/city', ready: shown('热门服务城市') },
+  { name: 'reviews', url: '/#/pagesHome/evaluate/evaluate',
+    ready: async page => expect(current(page).locator('.comment-list').first()).toBeVisible(), steps: [
+      { name: 'the picture preview', act: async (page) => {
+        await current(page).getByRole('button', { name: '查看第1张图片' }).first().click()
+        await expect(page.locator('.van-image-preview')).toBeVisible()
+      } },
+    ] },
+  { name: 'address search', url: '/#/pagesHome/address-search/address-search?moveType=start', steps: [
+    { name: 'results', act: async (page) => {
+      await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('小区')
+      await expect(current(page).getByRole('list', { name: '搜索结果' }).locator('.place').first()).toBeVisible()
+    } },
+    { name: 'no match', act: async (page) => {
+      await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('zzqqxx不存在的地方')
+      await expect(current(page).getByText('没有找到相关地址')).toBeVisible()
+    } },
+  ] },
+  { name: 'map', url: '/#/pagesHome/map/map' },
+  { name: 'order detail', url: '', before: order({ item: 'closet', status: 1 }), steps: [
+    { name: 'the cancel sheet', act: async (page) => {
+      await current(page).locator('.order-detail__tool', { hasText: '取消订单' }).click()
+      await expect(sheet(page, '请选择您的取消原因')).toBeVisible()
+    } },
+    { name: 'the edit sheet', act: async (page) => {
+      await sheet(page, '请选择您的取消原因').getByText('地址填写错误').click()
+      await expect(sheet(page, '修改订单').locator('.order-form')).toBeVisible()
+    } },
+    { name: 'its time picker', act: async (page) => {
+      await sheet(page, '修改订单').locator('.order-form__row', { hasText: '上门时间' }).click()
+      await expect(sheet(page, '请选择上门时间').getByRole('option').first()).toBeVisible()
+    } },
+  ] },
+  { name: 'order detail, deposit waiting', url: '', before: order({ item: 'pack_move', status: 6 }), steps: [
+    { name: 'the price sheet', act: async (page) => {
+      await current(page).getByRole('button', { name: /明细/ }).click()
+      await expect(page.locator('.service-price__body')).toContainText('费用明细')
+    } },
+  ] },
+  { name: 'order detail, guest', url: '/#/pagesOrder/orderDetail/orderDetail?id=1', guest: true },
+  { name: 'price list', url: '/#/pagesOrder/priceDetail/priceDetail', ready: shown('随心配套餐') },
+  { name: 'picture guide', url: '/#/pages/strategy/strategy', steps: [
+    { name: 'the guide', act: async (page) => {
+      await current(page).locator('[data-column="right"] .guide-card').first().click()
+      await expect(current(page).locator('.picture-guide__counter')).toHaveText('1 / 3')
+    } },
+    { name: 'the picture preview', act: async (page) => {
+      await current(page).locator('.picture-guide__picture').first().click()
+      await expect(page.locator('.van-image-preview')).toBeVisible()
+    } },
+  ] },
+  { name: 'video guide', url: '/#/pagesStrategy/strategyDetail/strategyDetail?id=5' },
+  { name: 'missing guide', url: '/#/pagesStrategy/strategyDetail/strategyDetail?id=999999',
+    ready: shown('这篇攻略不存在或已下架') },
+  { name: 'WeCom', url: '/#/pagesMine/e-wechat/e-wechat' },
+  { name: 'official account', url: '/#/pagesMine/account/account' },
+  { name: 'settings', url: '/#/pagesMine/setting/setting' },
+  { name: 'terms', url: '/#/pagesMine/agreement/agreement' },
+  { name: 'privacy', url: '/#/pagesMine/privacy/privacy' },
+  { name: 'pay by amount', url: '/#/pagesMine/orderPay/orderPay', steps: [
+    { name: 'the cashier', act: async (page) => {
+      await current(page).getByRole('textbox', { name: '金额' }).fill('88')
+      await click('立即支付')(page)
+      await expect(page.getByRole('dialog', { name: /收银台/ }).getByRole('button', { name: '确认支付' })).toBeVisible()
+    } },
+  ] },
+  { name: 'password login', url: '/#/pagesMine/password/password', guest: true },
+  { name: 'customer service', url: '/#/pagesMine/customer/customer' },
+  { name: 'remove account', url: '/#/pagesMine/logoff/logoff' },
+  { name: 'paid', url: '/#/pagesMine/successPay/successPay' },
+]
+
+/** What the engine and the touch measure find on the page as it is now, each line naming the state. */
+async function findings(page: Page, state: string): Promise<string[]> {
+  // a loading overlay is on its way out: what stays is checked
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0)
+  await settled(page)
+  return [
+    ...(await violations(page)).map(line => `${state}: ${line}`),
+    ...(await smallTargets(page)).map(line => `${state}: under 44 px: ${line}`),
+  ]
+}
+
+for (const scene of scenes) {
+  test(`${scene.name}: no serious WCAG finding, 44 px targets`, async ({ page }) => {
+    if (!scene.guest)
+      await logIn(page)
+    const url = (await scene.before?.(page)) || scene.url
+    await page.goto(url)
+    await expect(title(page)).toBeAttached()
+    await (scene.ready ?? (page => expect(current(page).locator('.loading-page')).toHaveCount(0)))(page)
+    const found = await findings(page, 'the screen')
+    for (const step of scene.steps ?? []) {
+      await step.act(page)
+      found.push(...await findings(page, step.name))
+    }
+    expect(found).toEqual([])
+  })
+}
+
+interface Dialog {
+  name: string
+  url: string
+  guest?: boolean
+  before?: (page: Page) => Promise<string | void>
+  /** Opens the layers beneath this one, if any. */
+  under?: (page: Page) => Promise<void>
+  opener: (page: Page) => Locator
+  layer: (page: Page) => Locator
+}
+
+const dialogs: Dialog[] = [
+  { name: 'the booking sheet', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    opener: page => current(page).getByRole('button', { name: /立即预约/ }), layer: page => sheet(page, '选择服务') },
+  { name: 'the time picker', url: '/#/pagesHome/serviceDetail/serviceDetail?type=closet',
+    under: async (page) => {
+      await click(/立即预约/)(page)
+      await expect(sheet(page, '选择服务')).toBeVisible()
+    },
+    opener: page => sheet(page, '选择服务').getByRole('button', { name: /上门时间/ }),
+    layer: page => sheet(page, '请选择上门时间') },
+  { name: 'the cancel sheet', url: '', before: order({ item: 'closet', status: 1 }),
+    opener: page => current(page).locator('.order-detail__tool', { hasText: '取消订单' }),
+    layer: page => sheet(page, '请选择您的取消原因') },
+  { name: 'the contact sheet', url: '/#/pages/index/index',
+    opener: page => current(page).getByRole('button', { name: '电话咨询' }),
+    layer: page => page.locator('.contact-sheet').filter({ hasText: '请选择咨询方式' }) },
+  { name: 'the login sheet', url: '/#/pages/mine/mine', guest: true, before: onetap('off'),
+    opener: page => current(page).getByRole('button', { name: /未登录/ }), layer: page => page.locator('.login-sheet') },
+  { name: 'the captcha', url: '/#/pages/mine/mine', guest: true, before: onetap('off'),
+    under: async (page) => {
+      await current(page).locator('.mine__phone').click()
+      const login = page.locator('.login-sheet')
+      await login.getByLabel('手机号码').fill('13911114444')
+      await login.getByRole('checkbox').click({ position: { x: 6, y: 8 } })
+    },
+    opener: page => page.locator('.login-sheet').getByRole('button', { name: '发送验证码' }),
+    layer: page => page.getByRole('dialog', { name: /验证/ }) },
+  { name: 'the picture preview', url: '/#/pagesHome/evaluate/evaluate',
+    opener: page => current(page).getByRole('button', { name: '查看第1张图片' }).first(),
+    layer: page => page.locator('.van-image-preview') },
+  { name: 'the call sheet', url: '/#/pages/mine/mine',
+    opener: page => current(page).getByRole('button', { name: /400客服/ }),
+    layer: page => page.locator('.contact-sheet') },
+]
+
+/** Whether the focused element is inside `layer`. */
+const focusIn = (layer: Locator) => layer.evaluate(el => el.contains(document.activeElement))
+
+for (const dialog of dialogs) {
+  test(`${dialog.name} is a dialog: takes the focus, keeps Tab, closes on Escape, gives the focus back`, async ({
+    page,
+  }) => {
+    if (!dialog.guest)
+      await logIn(page)
+    await page.goto((await dialog.before?.(page)) || dialog.url)
+    await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    await dialog.under?.(page)
+    const opener = dialog.opener(page)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const layer = dialog.layer(page)
+    await expect(layer).toBeVisible()
+    await expect.poll(() => focusIn(layer)).toBe(true)
+    // beneath it, the screen's bar is out of reach of a keyboard and a screen reader
+    expect(await current(page).locator('.nav-bar').evaluate(el => !!el.closest('[inert]'))).toBe(true)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIn(layer), `Tab ${i + 1}`).toBe(true)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusIn(layer)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(layer).toBeHidden()
+    await expect(opener).toBeFocused()
+  })
+}
