@@ -164,6 +164,17 @@ describe('service detail screen', () => {
       expect(wrapper.find('.service-price__line strong').text()).toBe('109')
     })
 
+  it('says the stored entry is not there once the reload brings a catalogue without it', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    useGlobalStore().upDateServiceList(await fetchServiceList('北京市'))
+    const { closet: _, ...rest } = catalogue.msg
+    vi.stubGlobal('fetch', reply({ ...catalogue, msg: rest }))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await flushPromises()
+    expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
+    expect(wrapper.find('.service-price').exists()).toBe(false)
+  })
+
   it('keeps the stored catalogue on a refusal and shows its entry, saying why the prices may be old', async () => {
     vi.stubGlobal('fetch', reply(catalogue))
     const store = useGlobalStore()
