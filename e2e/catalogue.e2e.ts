@@ -162,6 +162,8 @@ test('while the detail screen loads, its title and back arrow stay in view; the 
 
 test('a city without the item says it is not there, booking off, with a way to all services', async ({ page }) => {
   await page.goto('/')
+  // the page stack follows the address only once the first screen is up: an earlier change would be lost
+  await expect(title(page)).toHaveText('禾舍上门整理收纳')
   await page.evaluate(() => {
     type Store = { upDateCity: (city: string) => void }
     type App = { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } }

@@ -94,8 +94,9 @@ async function launch(options: LaunchOptions): Promise<void> {
   // With a stored catalogue the first screen shows its tiles before any reply can change them.
   if (store.serviceList.length > 0)
     await firstScreenPainted()
+  const asked = store.city
   try {
-    store.upDateServiceList(await fetchServiceList(store.city))
+    store.upDateServiceList(await fetchServiceList(asked), asked)
   }
   catch (error) {
     // a refusal keeps the catalogue at hand, but the launch goes on: the backend did answer

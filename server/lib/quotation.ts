@@ -3,7 +3,9 @@
 
 import type { SxpItemRecord } from '../../src/types/api.ts'
 import type { Db } from '../context.ts'
-import { BOOKING_BOUNDS, type ItemFacts, isVisitWord, SERVICE_TYPE } from '../../src/domain/index.ts'
+import {
+  BOOKING_BOUNDS, isFestivalMoment, type ItemFacts, isVisitWord, SERVICE_TYPE, SERVICE_TYPE_ITEM,
+} from '../../src/domain/index.ts'
 import { Refusal } from './backend.ts'
 import { cityServiceConfig } from './catalogue.ts'
 import { localDateTime, visitTime } from './order-view.ts'
@@ -47,6 +49,22 @@ export function isPastVisit(from_date: string, from_time: string, now: number): 
 }
 
 export const MSG_PAST_VISIT = '上门时间已过，请重新选择上门时间'
+export const MSG_VISIT_DATE = '上门日期不正确，请重新选择'
+export const MSG_FESTIVAL_BAN = '春节期间暂不支持购买该服务，请选择其他服务或上门时间'
+
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * Whether a visit date lies in the time picker's window: from today to `BOOKING_BOUNDS.daysAhead` days ahead, local
+ * dates, whatever the time text. An empty date (an order whose time is "时间待定") has no date to judge.
+ */
+function isDateInWindow(from_date: string, now: number): boolean {
+  if (!from_date)
+    return true
+  const today = localDateTime(now).slice(0, 10)
+  const last = localDateTime(now + BOOKING_BOUNDS.daysAhead * DAY_MS).slice(0, 10)
+  return from_date >= today && from_date <= last
+}
 export const MSG_QUOTE_CHANGED = '报价已变更，请刷新后重新确认价格'
 
 /** A decimal of at most 9 digits and 2 places, sent as a number or as text ("0x10", "1e3" and -1 are none). */
@@ -83,15 +101,21 @@ export interface PricedQuote {
 }
 
 /**
- * Recomputes a quotation from the catalogue: the item must be offered in the city, the visit time not past, the
- * quantities within the item's minimums and the bounds of a booking, and the figures the app sent equal to the
- * catalogue's (to the fen). Refuses otherwise; stores nothing.
+ * Recomputes a quotation from the catalogue: the visit date within the picker's window and its time not past, the
+ * item offered in the city and not the full bundle in the festival window, the quantities within the item's minimums
+ * and the bounds of a booking, and the figures the app sent equal to the catalogue's (to the fen). Refuses
+ * otherwise; stores nothing.
  */
 export function priceQuote(db: Db, input: QuoteInput): PricedQuote {
   const { item, people, hours } = input
   if (isPastVisit(input.from_date, input.from_time, input.now))
     throw new Refusal(MSG_PAST_VISIT)
-  const price = itemPrice(db, input.city, item, pricingMoment(input.from_date, input.from_time, input.now))
+  if (!isDateInWindow(input.from_date, input.now))
+    throw new Refusal(MSG_VISIT_DATE)
+  const moment = pricingMoment(input.from_date, input.from_time, input.now)
+  if (item.key === SERVICE_TYPE_ITEM.SxpAll && isFestivalMoment(moment))
+    throw new Refusal(MSG_FESTIVAL_BAN)
+  const price = itemPrice(db, input.city, item, moment)
   if (!price)
     throw new Refusal('该城市暂不提供此项服务')
   if (!Number.isInteger(people) || people < price.minPeople || people > BOOKING_BOUNDS.maxPeople)

@@ -7,16 +7,9 @@ import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.t
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
+import { MSG_VISIT_DATE, type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
 import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
 import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
-
-const DAY_MS = 24 * 3600 * 1000
-const pad = (n: number) => String(n).padStart(2, '0')
-const localDate = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
@@ -89,8 +82,9 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     if (!item)
       throw new Refusal('服务类型取值无效', 400)
 
-    if (!isRealDate(f.from_date) || f.from_date < localDate(now - DAY_MS) || f.from_date > localDate(now + 61 * DAY_MS))
-      throw new Refusal('上门日期不正确，请重新选择')
+    // the window itself (today to the picker's last day) is the quotation's to judge, as for a change
+    if (!isRealDate(f.from_date))
+      throw new Refusal(MSG_VISIT_DATE)
     if (f.from_time !== VISIT_NOW && !/^([01]\d|2[0-3]):[0-5]\d$/.test(f.from_time))
       throw new Refusal('上门时间不正确，请重新选择')
 

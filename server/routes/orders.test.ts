@@ -56,11 +56,21 @@ const detail = async (id: number, as = token) => call<OrderRecord>('xcxOrderDeta
 const move = (id: number, payload: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload })
 
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A Wednesday within the visit window: the weekday prices, whatever day the tests run. */
+const VISIT_DAY = (() => {
+  for (let d = 1; ; d++) {
+    const t = new Date(Date.now() + d * 86400000)
+    if (t.getDay() === 3)
+      return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`
+  }
+})()
+
 /** The catalogue's quotation for a closet job for 3 in Shanghai at the change's visit time. */
 const editQuote = (overrides: Record<string, string> = {}) => catalogueQuote(temp.file, {
   city: '上海市',
   item: 'closet',
-  from_date: overrides.from_date ?? '2099-05-06',
+  from_date: overrides.from_date ?? VISIT_DAY,
   from_time: overrides.from_time ?? '15:30',
   people: 3,
   from_location: '31.19,121.43',
@@ -77,7 +87,7 @@ function editFields(id: number, overrides: Record<string, string> = {}): Record<
     from_city: '上海市',
     from_add: '徐汇区漕溪北路1号徐家汇中心',
     from_house_number: 'A座1802',
-    from_date: '2099-05-06',
+    from_date: VISIT_DAY,
     from_time: '15:30',
     remarks: '请带鞋套',
     quotation: JSON.stringify(editQuote(overrides)),
@@ -169,7 +179,7 @@ describe('editOrder', () => {
       from_add: '徐汇区漕溪北路1号徐家汇中心',
       from_house_number: 'A座1802',
       from_tel_show: '13700001234',
-      from_date: '2099-05-06',
+      from_date: VISIT_DAY,
       from_time: '15:30',
       kh_remarks_show: '请带鞋套',
       from_location: '31.19,121.43',
@@ -184,7 +194,7 @@ describe('editOrder', () => {
     const id = await fresh({ item: 'closet', status: 6 })
     // the booking's key order, quantities as texts
     const priced
-      = catalogueQuote(temp.file, { city: '上海市', item: 'closet', from_date: '2099-05-06', from_time: '15:30' })
+      = catalogueQuote(temp.file, { city: '上海市', item: 'closet', from_date: VISIT_DAY, from_time: '15:30' })
     const booking = JSON.stringify({
       from_location: '', total_fee: String(priced.total_fee), from_people_fee: String(priced.total_fee),
       deposit_fee: 10, start_fee: 0, from_unit_price: String(priced.from_unit_price), from_people_num: '2',

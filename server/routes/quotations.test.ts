@@ -3,10 +3,10 @@
 // with a Chinese message, and nothing of it is stored.
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { QuotationRecord } from '../../src/types/booking.ts'
 import { buildServer } from '../app.ts'
-import { MSG_PAST_VISIT, MSG_QUOTE_CHANGED } from '../lib/quotation.ts'
+import { MSG_FESTIVAL_BAN, MSG_PAST_VISIT, MSG_QUOTE_CHANGED, MSG_VISIT_DATE } from '../lib/quotation.ts'
 import { createSession } from '../lib/sessions.ts'
 import { catalogueQuote, postForm, readDb, rowCount, tempDbFile } from '../testing.ts'
 
@@ -80,6 +80,13 @@ const CASES: [string, () => Record<string, string>, string | RegExp][] = [
     const visit = { from_date: inDays(-1), from_time: '23:30' }
     return { ...visit, quotation: closetQuote(visit) }
   }, MSG_PAST_VISIT],
+  ...([
+    ['yesterday', inDays(-1), '立即上门'],
+    ['2020-01-01', '2020-01-01', '立即上门'],
+    ['the day after the window\'s last', inDays(61), '10:00'],
+    ['2099-12-31', '2099-12-31', '10:00'],
+  ] as const).map(([label, from_date, from_time]): typeof CASES[number] => [`a visit date of ${label}, "${from_time}"`,
+    () => ({ from_date, from_time, quotation: closetQuote({ from_date, from_time }) }), MSG_VISIT_DATE]),
 ]
 
 type Operation = (change: Record<string, string>) =>
@@ -123,11 +130,41 @@ describe.each(OPERATIONS)('%s', (_operation, run) => {
     expect(reply.status).toBe(true)
   })
 
+  it.each([
+    ['today, "立即上门"', inDays(0), '立即上门'],
+    ['the window\'s last day', inDays(60), '10:00'],
+  ])('accepts a visit %s', async (_case, from_date, from_time) => {
+    const { reply } = await run({ from_date, from_time, quotation: closetQuote({ from_date, from_time }) })
+    expect(reply).toMatchObject({ status: true })
+  })
+
   it.each(CASES)('refuses %s and stores nothing', async (_case, change, msg) => {
     const { reply, stored, before } = await run(change())
     expect(reply.status).toBe(false)
     expect(reply.msg).toEqual(typeof msg === 'string' ? msg : expect.stringMatching(msg))
     expect(stored()).toEqual(before)
+  })
+})
+
+// The second step's first call books the sound Wednesday visit, which lies outside a window seen from 2025.
+const festivalOperations = OPERATIONS.filter(([name]) => name !== 'placeOrder, second step')
+describe.each(festivalOperations)('%s in the festival window', (_operation, run) => {
+  afterEach(() => vi.useRealTimers())
+  const bundle = (item: string, service_type: string) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-01-20T10:00:00') })
+    const visit = { from_date: '2025-01-20', from_time: '立即上门' }
+    return { ...visit, shouna_type: '6', service_type, quotation: JSON.stringify(catalogueQuote(temp.file,
+      { item, ...visit })) }
+  }
+
+  it('refuses the full bundle and stores nothing', async () => {
+    const { reply, stored, before } = await run(bundle('sxp_all', '3'))
+    expect(reply).toEqual({ status: false, msg: MSG_FESTIVAL_BAN })
+    expect(stored()).toEqual(before)
+  })
+
+  it('takes the other bundles', async () => {
+    expect((await run(bundle('pack_move', '1'))).reply).toMatchObject({ status: true })
   })
 })
 

@@ -113,9 +113,13 @@ export function isFestivalMoment(moment: string): boolean {
   return moment > START_TIME && moment < END_TIME
 }
 
-/** The bounds of a booking and of a change to it: organisers, hours and the remark's length in characters. */
+/**
+ * The bounds of a booking and of a change to it: organisers, hours, the remark's length in characters, and the days
+ * the time picker offers, counting today (the stand-in takes a visit date from today to that many days ahead).
+ */
 export const BOOKING_BOUNDS = Object.freeze({
   maxPeople: 50,
   maxHours: 24,
   remarkLength: 200,
+  daysAhead: 60,
 })

@@ -68,7 +68,13 @@ export const useGlobalStore = defineStore('global', {
     upDatePlate(value: string) {
       this.plate = value
     },
-    upDateServiceList(value: ServiceEntry[]) {
+    /**
+     * Commits the catalogue of `city` (the store's city where not named). A reply for a city the customer has left
+     * since it was asked for is dropped: the catalogue always belongs to the store's city.
+     */
+    upDateServiceList(value: ServiceEntry[], city?: string) {
+      if (city !== undefined && city !== this.city)
+        return
       this.serviceList = value
       setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(value))
     },

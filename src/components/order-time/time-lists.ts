@@ -3,10 +3,9 @@
 import type { PickerSlot, VisitDay, VisitTimeChoice } from '@/types/booking'
 import dayjs from 'dayjs'
 import { generateTimeList, getWeekStr } from '@/common/tool'
+import { BOOKING_BOUNDS } from '@/domain'
 import { VISIT_NOW } from '@/types/booking'
 
-/** Days offered ahead of today, counting today. */
-const DAYS_AHEAD = 60
 /** From this hour on, today is no longer offered. */
 const LAST_BOOKING_HOUR = 23
 /** The first slot of a day. */
@@ -17,7 +16,7 @@ export function buildDayList(now: Date | number = Date.now()): VisitDay[] {
   const today = dayjs(now).startOf('day')
   const first = dayjs(now).hour() < LAST_BOOKING_HOUR ? 0 : 1
   const days: VisitDay[] = []
-  for (let d = first; d < DAYS_AHEAD; d++) {
+  for (let d = first; d < BOOKING_BOUNDS.daysAhead; d++) {
     const date = today.add(d, 'day')
     days.push({
       day: date.format('YYYY-MM-DD'),

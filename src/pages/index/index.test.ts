@@ -87,6 +87,24 @@ describe('home screen', () => {
       await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
     })
 
+  it('drops a catalogue reply for a city the customer has left meanwhile', async () => {
+    setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]衣橱整理', typeStr: 'storage',
+      itemStr: 'closet', price: '111', coverImg: '' }]))
+    setActivePinia(createPinia())
+    let answer!: (r: Response) => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+      answer = resolve
+    })))
+    const { page, wrapper } = mountHome()
+    page.show()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    useGlobalStore().upDateCity('杭州市')
+    answer(new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } })))
+    await flushPromises()
+    await serviceSection(wrapper)
+    expect(tiles(wrapper)).toEqual(['[单次]衣橱整理 ￥111起'])
+  })
+
   it('fetches the detail screen ahead only once it has tiles on screen', async () => {
     setActivePinia(createPinia())
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))

@@ -152,6 +152,115 @@ describe('a new visit time', () => {
   })
 })
 
+describe('an order priced in its own city', () => {
+  const closetAt = (fee: string) => util.buildServiceList({
+    closet: {
+      name: '衣橱整理', goods_name: '', table_name: '衣橱收纳', table_sub_name: '衣橱整理', service_fee: fee, people: 2,
+      hour: '4',
+    },
+  })
+  const beijing = { city: '北京市', sTime: '2099-03-06 10:00:00', entries: closetAt('128'), unserved: false }
+  const stored = () =>
+    order({ xcx_price: { from_unit_price: 128, from_people_num: 2, from_people_hour: 4, total_fee: 1024 } },
+      beijing.entries)
+  const saturday = {
+    day: '2099-03-07', dayStr: '03-07', dayStr2: '03月07日', week: '周六', start: '10:00', end: '10:30',
+    timeStr: '03月07日(周六)10:00',
+  }
+  let toast: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    const store = useGlobalStore()
+    store.upDateToken('tok')
+    // the app shows 拉萨市, which is not served: its catalogue is empty
+    store.upDateCity('拉萨市')
+    store.upDateServiceList([])
+    store.upDateUnservedCity('拉萨市')
+    toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+  })
+
+  it('saves a change unchanged at its own city\'s prices while the app is in another city', async () => {
+    const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
+    const wrapper = mount(OrderEdit, { props: { info: stored(), catalogue: beijing }, global })
+    wrapper.vm.open()
+    await nextTick()
+    expect(wrapper.find('.order-form').text()).toContain('衣橱整理 2名收纳师+4小时')
+    expect(wrapper.find('.order-form').text()).toContain('该地址在北京市，已按北京市价格计算')
+    await wrapper.find('.order-edit__ok').trigger('click')
+    await flushPromises()
+    expect(save.mock.calls[0][0]).toMatchObject({ shouna_type: 2, service_type: 1, from_city: '北京市' })
+    expect(JSON.parse(String(save.mock.calls[0][0]?.quotation))).toMatchObject({ from_unit_price: '128',
+      total_fee: 1024 })
+  })
+
+  it('prices a new time in the order\'s city, and the payment waits until those prices are in', async () => {
+    let answer!: (list: ServiceEntry[]) => void
+    const load = vi.spyOn(util, 'fetchServiceList').mockImplementation(() => new Promise((resolve) => {
+      answer = resolve
+    }))
+    const pay = vi.spyOn(orderApi, 'update')
+    const wrapper = mount(PendingPayment, {
+      props: { info: stored(), catalogue: beijing },
+      global: { ...global, stubs: { ...global.stubs, payment: true } },
+    })
+    wrapper.findComponent(orderTime).vm.$emit('submit', saturday)
+    await nextTick()
+    expect(load).toHaveBeenCalledWith('北京市', '2099-03-07 10:00:00')
+    expect(wrapper.find('.pay-bar__pay').text()).toBe('价格加载中…')
+    await wrapper.find('.pay-bar__pay').trigger('click')
+    expect(pay).not.toHaveBeenCalled()
+    answer(closetAt('141'))
+    await flushPromises()
+    expect(wrapper.find('.pending-payment__price').text()).toContain('1128')
+    expect(wrapper.find('.order-form__note').text()).toBe('所选时间为周末，已按周末价格计算（128元/人/小时 → 141元/人/小时）')
+    expect(wrapper.find('.pay-bar__pay').text()).toBe('去支付')
+  })
+
+  it('keeps the old time and price when the new time\'s prices get no reply, and says so', async () => {
+    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
+    const wrapper = mount(PendingPayment, {
+      props: { info: stored(), catalogue: beijing },
+      global: { ...global, stubs: { ...global.stubs, payment: true } },
+    })
+    wrapper.findComponent(orderTime).vm.$emit('submit', saturday)
+    await flushPromises()
+    const form = wrapper.findComponent(OrderForm)
+    expect(form.text()).toContain('03-06')
+    expect(form.text()).not.toContain('03-07')
+    expect(wrapper.find('.pending-payment__price').text()).toContain('1024')
+    const said = '网络异常，未能获取新的价格，已保留原来的时间、地址和价格'
+    expect(wrapper.find('.order-form__note').text()).toBe(said)
+    expect(toast).toHaveBeenCalledWith({ title: said, icon: 'none' })
+  })
+
+  it('prices an address in another city there, and keeps the old address where that city is not served',
+    async () => {
+      const load = vi.spyOn(util, 'fetchServiceList').mockResolvedValueOnce(closetAt('150'))
+      const wrapper = mount(PendingPayment, {
+        props: { info: stored(), catalogue: beijing },
+        global: { ...global, stubs: { ...global.stubs, payment: true } },
+      })
+      vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
+      const pick = async (city: string, title: string) => {
+        await wrapper.find('.order-form__address').trigger('click')
+        events.$emit('map', { title, address: '', phone: '13900001111', poi: { latitude: 31.2, longitude: 121.4 },
+          houseNumber: '', moveType: 'start', city })
+        await flushPromises()
+      }
+      await pick('上海市', '徐家汇中心')
+      expect(load).toHaveBeenLastCalledWith('上海市', '2099-03-06 10:00:00')
+      expect(wrapper.find('.pending-payment__price').text()).toContain('1200')
+      load.mockImplementationOnce(async (city) => {
+        useGlobalStore().upDateUnservedCity(city)
+        return []
+      })
+      await pick('亳州市', '某小区')
+      expect(wrapper.find('.order-form__address').text()).toContain('徐家汇中心')
+      expect(wrapper.find('.pending-payment__price').text()).toContain('1200')
+      expect(wrapper.find('.order-form__note').text()).toBe('亳州市暂未开通服务，已保留原来的时间、地址和价格')
+    })
+})
+
 describe('OrderEdit', () => {
   it('asks for a login instead of saving without a token', async () => {
     const save = vi.spyOn(orderApi, 'update')

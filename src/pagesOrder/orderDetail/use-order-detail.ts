@@ -1,9 +1,12 @@
-// Loading one order for the detail screen: the order, the catalogue at the order's date, and the money due.
+// Loading one order for the detail screen: the order, the catalogue of the order's own city at the order's date,
+// and the money due. The app's city chooses what the home tab shows; it never prices an order, so the store's
+// catalogue is left as it is.
 
+import type { PriceList } from '@/common/price-list'
 import type { OrderDetail, OrderMoney } from '@/types/order'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getOrderMoney, queryById } from '@/api/order'
-import { fetchServiceList } from '@/common/util'
+import { loadPriceList, storePriceList } from '@/common/price-list'
 import { isFlagSet } from '@/common/order'
 import { $off, $once } from '@/platform/events'
 import { usePageWork } from '@/platform/page'
@@ -25,6 +28,8 @@ export function useOrderDetail(askLogin: () => void) {
   const orderId = ref('')
   const orderDetail = ref<OrderDetail>(emptyOrder())
   const moneyDetail = ref<Partial<OrderMoney>>({})
+  /** The catalogue the order is priced by: its city's, at its visit time. */
+  const catalogue = shallowRef<PriceList | null>(null)
   /** Why the order could not be loaded (refused, or no reply) while none is shown yet; empty otherwise. */
   const loadFailure = ref('')
 
@@ -70,13 +75,16 @@ export function useOrderDetail(askLogin: () => void) {
     }
     loadFailure.value = ''
     const order = readOrderRecord(record)
+    const city = order.from_city || store.city
     try {
-      store.upDateServiceList(await work.settle(fetchServiceList(store.city, order.from_date_str || '')))
+      catalogue.value = await work.settle(loadPriceList(city, order.from_date_str || ''))
     }
     catch {
-      // no catalogue reply: the order is completed from the catalogue at hand
+      // no catalogue reply: the order is completed from what is at hand for its city
+      if (catalogue.value?.city !== city)
+        catalogue.value = city === store.city ? storePriceList() : null
     }
-    orderDetail.value = completeOrder(order, store.serviceList)
+    orderDetail.value = completeOrder(order, catalogue.value?.entries ?? [])
     try {
       const money = await getOrderMoney({ token: store.token, id: orderId.value })
       const record = replyRecord(money?.msg)
@@ -86,14 +94,10 @@ export function useOrderDetail(askLogin: () => void) {
     catch {}
   }
 
-  /** Leaving: the catalogue goes back to present prices. */
-  async function restoreCatalogue(): Promise<void> {
+  /** Leaving: a login still awaited no longer reloads the order. */
+  function leave(): void {
     $off('success', onLogin)
-    try {
-      store.upDateServiceList(await fetchServiceList(store.city))
-    }
-    catch {}
   }
 
-  return { orderId, orderDetail, moneyDetail, loadFailure, getDetail, restoreCatalogue }
+  return { orderId, orderDetail, moneyDetail, catalogue, loadFailure, getDetail, leave }
 }

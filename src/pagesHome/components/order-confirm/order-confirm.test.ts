@@ -15,6 +15,7 @@ import { useGlobalStore } from '@/store'
 import paymentSheet from '@/components/payment/payment.vue'
 import orderTime from '@/components/order-time/order-time.vue'
 import orderConfirm from './order-confirm.vue'
+import { MSG_PRICE_KEPT, MSG_PRICE_LOADING } from './use-booking'
 import { sheetStubs, vantGlobal } from '@/test/vant'
 
 function entry(itemStr: string, people: number, hour: string, price: string): ServiceEntry {
@@ -292,18 +293,22 @@ describe('orderConfirm form', () => {
     expect(wrapper.find('.oc-time__value').text()).toBe(LATER.timeStr)
   })
 
-  it('says so when the prices for a chosen time get no reply, keeping the time and what was typed', async () => {
-    const wrapper = await mountSheet()
-    await fill(wrapper)
-    const raised = wrapper.emitted('discount')?.length
-    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
-    await pickTime(wrapper, LATER)
-    expect(titles()).toEqual(['网络请求失败，请检查网络后重试'])
-    expect(wrapper.find('.oc-time__value').text()).toBe(LATER.timeStr)
-    expect(wrapper.find('.oc-address__title').text()).toBe('万达广场')
-    expect(useGlobalStore().serviceList).toEqual(CATALOGUE)
-    expect(wrapper.emitted('discount')?.length).toBe(raised)
-  })
+  it('says so when the prices for a chosen time get no reply, keeping the old time, its price and what was typed',
+    async () => {
+      const wrapper = await mountSheet()
+      await fill(wrapper)
+      const raised = wrapper.emitted('discount')?.length
+      vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
+      await pickTime(wrapper, LATER)
+      expect(titles()).toEqual([MSG_PRICE_KEPT])
+      expect(wrapper.find('.oc-foot-note').text()).toBe(MSG_PRICE_KEPT)
+      expect(wrapper.find('.oc-time__value').text()).toBe(SOON.timeStr)
+      expect(wrapper.find('.oc-summary__amount').text()).toBe('480')
+      expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
+      expect(wrapper.find('.oc-address__title').text()).toBe('万达广场')
+      expect(useGlobalStore().serviceList).toEqual(CATALOGUE)
+      expect(wrapper.emitted('discount')?.length).toBe(raised)
+    })
 
   it('opens the search without coordinates, the map picker with them, and takes the broadcast address once',
     async () => {
@@ -337,5 +342,129 @@ describe('orderConfirm form', () => {
     await hours.trigger('blur')
     expect(summary(wrapper)).toBe('50名收纳师+24小时服务')
     expect(wrapper.find('.oc-remark__input').attributes('maxlength')).toBe('200')
+  })
+})
+
+describe('orderConfirm prices the booking in its own city at its own visit time', () => {
+  const SHANGHAI = { ...PICKED, title: '徐家汇中心', address: '漕溪北路1号', city: '上海市' }
+  const closet = (fee: string) => ({ closet: { name: '衣橱整理', table_name: '收纳整理', table_sub_name: '衣橱整理',
+    service_fee: fee, people: 2, hour: '4' } })
+  /** Answers the catalogue by city (a city left out is not served); `hold` keeps the replies for a city back. */
+  function answerCatalogue(fees: Record<string, string>, hold: string[] = []) {
+    const held: (() => void)[] = []
+    const asked: { city: string, s_time: string }[] = []
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => {
+      const body = new URLSearchParams(String(init.body))
+      const city = body.get('city') ?? ''
+      asked.push({ city, s_time: body.get('s_time') ?? '' })
+      const reply = () => new Response(JSON.stringify(fees[city]
+        ? { status: true, msg: closet(fees[city]) }
+        : { status: false, msg: '该城市暂未开通服务' }))
+      if (!hold.includes(city))
+        return Promise.resolve(reply())
+      return new Promise<Response>(resolve => held.push(() => resolve(reply())))
+    }))
+    return { asked, release: () => held.splice(0).forEach(run => run()) }
+  }
+  const amount = (wrapper: Sheet) => wrapper.find('.oc-summary__amount').text()
+  const quotationOf = (call: number) => JSON.parse(String((place.mock.calls[call][0] as { quotation: string })
+    .quotation)) as Record<string, unknown>
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('takes the address\'s city catalogue, says so in one line, and places the order at that price', async () => {
+    const { asked } = answerCatalogue({ 北京市: '60', 上海市: '75' })
+    place.mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
+      .mockResolvedValueOnce({ status: true, msg: PLACED })
+    vi.spyOn(payment, 'requestPayment').mockResolvedValue(
+      { provider: 'wxpay', errMsg: 'requestPayment:ok', resultStatus: '9000' })
+    const wrapper = await mountSheet()
+    await pickAddress(wrapper, SHANGHAI)
+    await flushPromises()
+    expect(asked.at(-1)?.city).toBe('上海市')
+    expect(wrapper.find('.oc-price .oc-note').text()).toBe('该地址在上海市，已按上海市价格计算')
+    expect(amount(wrapper)).toBe('600')
+    expect(wrapper.find('.oc-sum').text()).toBe('本次预约：75元/人/小时 × 2人 × 4小时 = 600元（含订金10元）')
+    await pickTime(wrapper, SOON)
+    expect(asked.at(-1)).toEqual({ city: '上海市', s_time: '2099-03-05 10:00:00' })
+    await payNow(wrapper)
+    expect(place.mock.calls[0][0]).toMatchObject({ from_city: '上海市' })
+    expect(quotationOf(0)).toMatchObject({ from_unit_price: '75', total_fee: 600 })
+    // the app's city keeps its own catalogue
+    expect(useGlobalStore().serviceList).toEqual(CATALOGUE)
+  })
+
+  it('books nothing for an address in a city without service, and says which', async () => {
+    answerCatalogue({ 北京市: '60' })
+    const wrapper = await mountSheet()
+    await pickAddress(wrapper, SHANGHAI)
+    await flushPromises()
+    expect(wrapper.find('.oc-option .oc-note').text()).toBe('该地址在上海市，上海市暂未开通服务，请选择其他地址')
+    expect(wrapper.findAll('.oc-summary, .oc-price')).toHaveLength(0)
+    expect(wrapper.find('.oc-submit').attributes('disabled')).toBe('')
+    wrapper.findComponent(paymentSheet).vm.$emit('pay', { item: '', flag: 'flag' })
+    await flushPromises()
+    expect(place).not.toHaveBeenCalled()
+  })
+
+  it('follows the app\'s city to an unserved one while it has no address, and keeps an address\'s city', async () => {
+    answerCatalogue({ 北京市: '60' })
+    const wrapper = await mountSheet()
+    await pickTime(wrapper, SOON)
+    useGlobalStore().upDateCity('亳州市')
+    await flushPromises()
+    expect(wrapper.find('.city-unserved').exists()).toBe(true)
+    expect(wrapper.findAll('.option-tile, .oc-summary, .oc-price')).toHaveLength(0)
+    expect(wrapper.find('.oc-submit').attributes('disabled')).toBe('')
+
+    await pickAddress(wrapper, PICKED)
+    await flushPromises()
+    expect(wrapper.find('.city-unserved').exists()).toBe(false)
+    expect(wrapper.find('.oc-price .oc-note').text()).toBe('该地址在北京市，已按北京市价格计算')
+    expect(amount(wrapper)).toBe('480')
+    expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
+  })
+
+  it('waits for the prices of a new time: the button waits, then the new price says why it changed', async () => {
+    const { release } = answerCatalogue({ 北京市: '66' }, ['北京市'])
+    const wrapper = await mountSheet()
+    await pickAddress(wrapper)
+    await pickTime(wrapper, LATER)
+    expect(wrapper.find('.oc-submit').text()).toBe('价格加载中…')
+    expect(wrapper.find('.oc-foot-note').text()).toBe(MSG_PRICE_LOADING)
+    await wrapper.find('.oc-submit').trigger('click')
+    wrapper.findComponent(paymentSheet).vm.$emit('pay', { item: '', flag: 'flag' })
+    await flushPromises()
+    expect(place).not.toHaveBeenCalled()
+    expect(showPop).not.toHaveBeenCalled()
+    release()
+    await flushPromises()
+    expect(amount(wrapper)).toBe('528')
+    expect(wrapper.find('.oc-foot-note').text()).toBe('所选时间为周末，已按周末价格计算（60元/人/小时 → 66元/人/小时）')
+    expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
+  })
+
+  it('keeps the old time and price on a refused reload, in the backend\'s words', async () => {
+    answerCatalogue({ 北京市: '60' })
+    const wrapper = await mountSheet()
+    await pickTime(wrapper, SOON)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(
+      JSON.stringify({ status: false, msg: '服务繁忙，请稍后再试' }), { status: 500 })))
+    await pickTime(wrapper, LATER)
+    expect(wrapper.find('.oc-time__value').text()).toBe(SOON.timeStr)
+    expect(amount(wrapper)).toBe('480')
+    expect(wrapper.find('.oc-foot-note').text()).toBe('服务繁忙，请稍后再试，已保留原上门时间和价格')
+  })
+
+  it('drops a reply for a city the booking has left', async () => {
+    const { release } = answerCatalogue({ 北京市: '60', 上海市: '75' }, ['北京市'])
+    const wrapper = await mountSheet()
+    await pickTime(wrapper, LATER)
+    await pickAddress(wrapper, SHANGHAI)
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(amount(wrapper)).toBe('600')
+    expect(wrapper.find('.oc-price .oc-note').text()).toBe('该地址在上海市，已按上海市价格计算')
   })
 })

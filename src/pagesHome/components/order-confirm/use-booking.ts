@@ -1,5 +1,9 @@
 // The booking sheet's state and its run: the address and visit time picked, the option and quantities, then the
 // checks, the two placeOrder calls and the deposit payment. The sheet itself only shows it.
+//
+// A booking is priced in its own city, the picked address's city (else the app's city), at its visit time, as the
+// backend prices it: the sheet holds that city's catalogue at that time, and its tiles, tables, total and booking
+// all read it. It books only with the prices of the visit time it shows.
 
 import type { BookingForm, OrderPlacedMsg, Quotation, VisitTimeChoice } from '@/types/booking'
 import type { PickedAddress } from '@/types/address'
@@ -9,7 +13,8 @@ import { placeOrder } from '@/api/order'
 import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
 import { toNumber } from '@/common/tool'
-import { fetchServiceList } from '@/common/util'
+import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
+import { CatalogueRefused, catalogueFailureText } from '@/common/util'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
 import { usePageWork } from '@/platform/page'
@@ -23,6 +28,10 @@ import {
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'
+/** Said when the prices of a new visit time could not be fetched. */
+export const MSG_PRICE_KEPT = '网络异常，未能获取所选时间的价格，已保留原上门时间和价格'
+/** Said while the prices of the visit time are on their way. */
+export const MSG_PRICE_LOADING = '正在获取所选时间的价格…'
 /** The pause between a payment's toast and the screen that follows. */
 const NEXT_SCREEN_MS = 1000
 
@@ -67,7 +76,26 @@ export function useBooking(host: BookingHost) {
   const totalPrice = computed(() => totalOf(serviceInfo.value.price, quotation))
   const hasOption = computed(() => !!serviceInfo.value.itemStr)
   // Not served: the sheet keeps what was typed but offers no option, no total and no payment.
-  const unserved = computed(() => !hasOption.value && store.unservedCity === store.city)
+
+  // The prices the sheet shows and books with: the city of the booking at its visit time.
+  const pricingCity = computed(() => form.from_city || store.city)
+  const prices = usePriceList(storePriceList())
+  const entries = computed(() => prices.list.value?.entries ?? [])
+  /** The prices are on their way ('loading'), or could not be fetched for a new city ('failed'). */
+  const pricing = ref<'ready' | 'loading' | 'failed'>('ready')
+  // The form's choice the prices belong to: the city, the visit date and the slot.
+  let pricedFor = priceKey()
+  /** Why the prices last changed with the visit time, or that they could not be fetched; empty otherwise. */
+  const timeNote = ref('')
+  const priceNote = computed(() => pricing.value === 'loading' ? MSG_PRICE_LOADING : timeNote.value)
+  /** The city line, shown while the booking is priced in another city than the app's. */
+  const cityNote = computed(() => pricingCity.value !== store.city ? otherCityLine(pricingCity.value) : '')
+  // Not served: the sheet keeps what was typed but offers no option, no total and no payment.
+  const unserved = computed(() => pricing.value === 'ready' && !!prices.list.value?.unserved)
+
+  function priceKey(): string {
+    return JSON.stringify([form.from_city || store.city, form.from_date, form.from_time])
+  }
 
   /** Picks the entry of the option from the catalogue and resets the quantities to its defaults. */
   function chooseOption(list: readonly ServiceEntry[]): void {
@@ -75,7 +103,62 @@ export function useBooking(host: BookingHost) {
     quotation.from_people_hour = toNumber(serviceInfo.value.hour)
     quotation.from_people_num = toNumber(serviceInfo.value.people)
   }
-  watch(host.type, () => chooseOption(store.serviceList), { immediate: true })
+  watch(host.type, () => chooseOption(entries.value), { immediate: true })
+
+  /**
+   * Fetches the prices of the form's city and visit time, unless they are at hand. Without a reply, `keep` puts the
+   * form back to the choice the prices at hand belong to (a time change); without it the sheet says it has no prices
+   * for the city and books nothing until a retry. True once the prices of the form's choice are at hand.
+   */
+  async function reprice(keep?: () => void): Promise<boolean> {
+    const key = priceKey()
+    if (key === pricedFor && pricing.value === 'ready')
+      return true
+    const city = pricingCity.value
+    const sTime = form.from_date ? timeStr.value : ''
+    const before = serviceInfo.value.price
+    const sameCity = prices.list.value?.city === city
+    pricing.value = 'loading'
+    let list
+    try {
+      // a reply after the screen has closed is left unanswered: nothing is committed for a screen gone
+      list = await work.settle(prices.load(city, sTime))
+    }
+    catch (error) {
+      if (!keep) {
+        pricing.value = 'failed'
+        toast(catalogueFailureText(error))
+        return false
+      }
+      keep()
+      pricing.value = 'ready'
+      // a refusal says its own words; no reply says the network failed
+      timeNote.value = error instanceof CatalogueRefused ? `${error.msg}，已保留原上门时间和价格` : MSG_PRICE_KEPT
+      toast(timeNote.value)
+      return false
+    }
+    // a later choice asked again: its reply decides
+    if (!list)
+      return false
+    pricedFor = key
+    pricing.value = 'ready'
+    chooseOption(list.entries)
+    const after = serviceInfo.value.price
+    timeNote.value = sameCity && before !== undefined && after !== undefined && String(before) !== String(after)
+      ? priceChangeLine(priceReason(sTime), String(before), String(after))
+      : ''
+    // the detail screen around the sheet shows the same prices while the booking is in the app's city
+    if (list.city === store.city)
+      store.upDateServiceList(list.entries, list.city)
+    host.onDiscount(isDiscount.value)
+    return true
+  }
+
+  // The app's city changed (the city list, the address search's city switch): a booking without an address follows.
+  watch(() => store.city, () => {
+    if (!form.from_city)
+      void reprice()
+  })
 
   function onMap(picked: PickedAddress): void {
     form.from_add = picked.title ?? ''
@@ -86,6 +169,7 @@ export function useBooking(host: BookingHost) {
     form.from_tel = picked.phone ?? ''
     form.from_city = picked.city ?? ''
     isInit.value = false
+    void reprice()
   }
 
   function chooseAddress(): void {
@@ -110,22 +194,17 @@ export function useBooking(host: BookingHost) {
   }
 
   async function chooseTime(choice: VisitTimeChoice): Promise<void> {
+    const kept = { choice: chosenTime.value, date: form.from_date, time: form.from_time }
     chosenTime.value = choice
     form.from_date = choice.day
     form.from_time = choice.start
     now.value = Date.now()
-    let list: ServiceEntry[]
-    try {
-      list = await fetchServiceList(store.city, timeStr.value)
-    }
-    catch {
-      // the time stays chosen; the prices for it could not be fetched, so the customer must know before paying
-      toast(MSG_NO_REPLY)
-      return
-    }
-    store.upDateServiceList(list)
-    chooseOption(list)
-    host.onDiscount(isDiscount.value)
+    // without the prices of the new time, the old time stays with the old prices
+    await reprice(() => {
+      chosenTime.value = kept.choice
+      form.from_date = kept.date
+      form.from_time = kept.time
+    })
   }
 
   /** The first refusal among the checks before an order, as its toast; null when the booking may go on. */
@@ -210,6 +289,13 @@ export function useBooking(host: BookingHost) {
     now.value = Date.now()
     if (!canBuy.value)
       return
+    // only the prices of the visit time shown are booked: while they load the button waits; missing ones are fetched
+    if (pricing.value === 'loading')
+      return
+    if (pricing.value === 'failed' || priceKey() !== pricedFor) {
+      await reprice()
+      return
+    }
     const refused = refusal()
     if (refused) {
       toast(refused.title, refused.mask)
@@ -232,11 +318,12 @@ export function useBooking(host: BookingHost) {
     await payDeposit(placed)
   }
 
-  /** Takes the clock again as the sheet opens. */
+  /** Takes the clock again as the sheet opens, and fetches the prices if the sheet has none for its choice. */
   function restart(): void {
     now.value = Date.now()
+    void reprice()
   }
 
   return { form, quotation, serviceInfo, chosenTime, busy, canBuy, isDiscount, phoneShow, totalPrice, hasOption,
-    unserved, chooseAddress, chooseTime, book, restart }
+    unserved, entries, pricing, pricingCity, priceNote, cityNote, chooseAddress, chooseTime, book, restart }
 }

@@ -1,0 +1,91 @@
+// The prices a booking or an order is charged by: the catalogue of its own city (the address's city) at its visit
+// time, whatever city the app shows. The booking sheet and the order form each hold one; only the latest asked for
+// is ever taken, so a slow reply for a city or time the customer has left changes nothing.
+
+import type { ServiceEntry } from '@/types/service'
+import dayjs from 'dayjs'
+import { shallowRef } from 'vue'
+import { isInFestival } from '@/common/tool'
+import { fetchServiceList } from '@/common/util'
+import { useGlobalStore } from '@/store'
+
+/** The catalogue of one city at one visit time. */
+export interface PriceList {
+  city: string
+  /** The visit time it prices, "YYYY-MM-DD HH:mm:ss", or empty for the list prices. */
+  sTime: string
+  entries: ServiceEntry[]
+  /** The backend said the city is not served: nothing can be priced or booked in it. */
+  unserved: boolean
+}
+
+/** Loads the city's catalogue at the visit time; rejects when no reply came. */
+export async function loadPriceList(city: string, sTime = ''): Promise<PriceList> {
+  const entries = await fetchServiceList(city, sTime)
+  const unserved = entries.length === 0 && useGlobalStore().unservedCity === city
+  return { city, sTime, entries, unserved }
+}
+
+/** The list of the city the app shows, as the store holds it. */
+export function storePriceList(): PriceList {
+  const store = useGlobalStore()
+  const entries = store.serviceList
+  return { city: store.city, sTime: '', entries, unserved: entries.length === 0 && store.unservedCity === store.city }
+}
+
+/** Why the prices of a visit time differ from the list prices: "春节" or "周末", or empty on an ordinary day. */
+export function priceReason(timeStr: string): string {
+  if (!timeStr)
+    return ''
+  if (isInFestival(timeStr))
+    return '春节'
+  const day = dayjs(timeStr).day()
+  return day === 0 || day === 6 ? '周末' : ''
+}
+
+/** The line that says why a unit price changed with the visit time. */
+export function priceChangeLine(reason: string, before: string, after: string): string {
+  const change = `${before}元/人/小时 → ${after}元/人/小时`
+  return reason
+    ? `所选时间为${reason}，已按${reason}价格计算（${change}）`
+    : `已按所选上门时间的价格计算（${change}）`
+}
+
+/** The quiet line of a booking or order priced in another city than the app's. */
+export function otherCityLine(city: string): string {
+  return `该地址在${city}，已按${city}价格计算`
+}
+
+/**
+ * One holder of a price list: `load` asks for a city and time and resolves with the list once it is taken, or with
+ * null when a later ask came first (the earlier reply is dropped). A request without a reply rejects, for the
+ * latest ask only.
+ */
+export function usePriceList(initial: PriceList | null = null) {
+  const list = shallowRef<PriceList | null>(initial)
+  let asked = 0
+
+  async function load(city: string, sTime = ''): Promise<PriceList | null> {
+    const ask = ++asked
+    let loaded: PriceList
+    try {
+      loaded = await loadPriceList(city, sTime)
+    }
+    catch (error) {
+      if (ask !== asked)
+        return null
+      throw error
+    }
+    if (ask !== asked)
+      return null
+    list.value = loaded
+    return loaded
+  }
+
+  /** Drops whatever reply is still on its way. */
+  function forget(): void {
+    asked++
+  }
+
+  return { list, load, forget }
+}

@@ -1,0 +1,47 @@
+import type { OrderRecord } from '@/types/order'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as orderApi from '@/api/order'
+import * as util from '@/common/util'
+import * as ui from '@/platform/ui'
+import { useGlobalStore } from '@/store'
+import { useOrderDetail } from './use-order-detail'
+
+const closet = (fee: string) => util.buildServiceList({
+  closet: { name: '衣橱整理', goods_name: '', table_name: '衣橱收纳', table_sub_name: '衣橱整理', service_fee: fee,
+    people: 2, hour: '4' },
+})
+const RECORD = {
+  Id: 7, Resources_Id: 'HS7', status_num: 6, status_str: '待支付', service_type: 1, shouna_type: 2,
+  from_date: '2099-03-06', from_time: '10:00', from_date_str: '2099-03-06 10:00:00', from_city: '北京市',
+  from_add: '国家博物馆', xcx_price: { from_unit_price: 128, from_people_num: 2, from_people_hour: 4, total_fee: 1024 },
+  pay_log: [], is_deposit: 1,
+} as unknown as OrderRecord
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.restoreAllMocks()
+  vi.spyOn(ui, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(ui, 'hideLoading').mockImplementation(() => {})
+  vi.spyOn(orderApi, 'queryById').mockResolvedValue({ status: true, msg: RECORD })
+  vi.spyOn(orderApi, 'getOrderMoney').mockResolvedValue({ status: false, msg: '' })
+})
+
+describe('useOrderDetail', () => {
+  it('prices the order by its own city\'s catalogue at its date and leaves the app\'s catalogue alone', async () => {
+    const store = useGlobalStore()
+    store.upDateToken('tok')
+    store.upDateCity('成都市')
+    const chengdu = closet('99')
+    store.upDateServiceList(chengdu)
+    const load = vi.spyOn(util, 'fetchServiceList').mockResolvedValue(closet('128'))
+    const detail = useOrderDetail(() => {})
+    detail.orderId.value = '7'
+    await detail.getDetail()
+    expect(load).toHaveBeenCalledExactlyOnceWith('北京市', '2099-03-06 10:00:00')
+    expect(detail.orderDetail.value).toMatchObject({ name: '衣橱整理', serviceInfo: { price: '128' } })
+    expect(detail.catalogue.value).toMatchObject({ city: '北京市', sTime: '2099-03-06 10:00:00' })
+    detail.leave()
+    expect(store.serviceList).toEqual(chengdu)
+  })
+})
