@@ -45,7 +45,7 @@ export function priceReason(timeStr: string): string {
 
 /** The line that says why a unit price changed with the visit time. */
 export function priceChangeLine(reason: string, before: string, after: string): string {
-  const change = `${before}元/人/小时 → ${after}元/人/小时`
+  const change = `${before}→${after}元/人/小时`
   return reason
     ? `所选时间为${reason}，已按${reason}价格计算（${change}）`
     : `已按所选上门时间的价格计算（${change}）`

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchServiceList } from '@/common/util'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
@@ -35,6 +35,10 @@ async function openDetail(query: Record<string, string>) {
 }
 
 const tableTitles = (w: ReturnType<typeof mount>) => w.findAll('.detail__prices .price-table__title').map(t => t.text())
+
+// The booking sheet's code is compiled on its first import; on a loaded machine that alone can outlast a test's wait
+// for the sheet, which measures the screen, not the compiler. The screen still fetches it on first use.
+beforeAll(() => import('@/pagesHome/components/order-confirm/order-confirm.vue'), 30_000)
 
 beforeEach(() => {
   localStorage.clear()

@@ -212,7 +212,7 @@ describe('an order priced in its own city', () => {
     answer(closetAt('141'))
     await flushPromises()
     expect(wrapper.find('.pending-payment__price').text()).toContain('1128')
-    expect(wrapper.find('.order-form__note').text()).toBe('所选时间为周末，已按周末价格计算（128元/人/小时 → 141元/人/小时）')
+    expect(wrapper.find('.order-form__note').text()).toBe('所选时间为周末，已按周末价格计算（128→141元/人/小时）')
     expect(wrapper.find('.pay-bar__pay').text()).toBe('去支付')
   })
 

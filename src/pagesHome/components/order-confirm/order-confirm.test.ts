@@ -407,23 +407,30 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
     expect(place).not.toHaveBeenCalled()
   })
 
-  it('follows the app\'s city to an unserved one while it has no address, and keeps an address\'s city', async () => {
-    answerCatalogue({ 北京市: '60' })
-    const wrapper = await mountSheet()
-    await pickTime(wrapper, SOON)
-    useGlobalStore().upDateCity('亳州市')
-    await flushPromises()
-    expect(wrapper.find('.city-unserved').exists()).toBe(true)
-    expect(wrapper.findAll('.option-tile, .oc-summary, .oc-price')).toHaveLength(0)
-    expect(wrapper.find('.oc-submit').attributes('disabled')).toBe('')
+  it('follows the app\'s city while it has no address, to an unserved one too, and keeps an address\'s city',
+    async () => {
+      answerCatalogue({ 北京市: '60', 杭州市: '50' })
+      const wrapper = await mountSheet()
+      await pickTime(wrapper, SOON)
+      // the address search's city switch changes the app's city: tiles, tables and total all follow it
+      useGlobalStore().upDateCity('杭州市')
+      await flushPromises()
+      expect(wrapper.find('.option-tile').text()).toContain('50元/人/小时')
+      expect(amount(wrapper)).toBe('400')
+      expect(wrapper.find('.oc-sum').text()).toContain('= 400元')
+      useGlobalStore().upDateCity('亳州市')
+      await flushPromises()
+      expect(wrapper.find('.city-unserved').exists()).toBe(true)
+      expect(wrapper.findAll('.option-tile, .oc-summary, .oc-price')).toHaveLength(0)
+      expect(wrapper.find('.oc-submit').attributes('disabled')).toBe('')
 
-    await pickAddress(wrapper, PICKED)
-    await flushPromises()
-    expect(wrapper.find('.city-unserved').exists()).toBe(false)
-    expect(wrapper.find('.oc-price .oc-note').text()).toBe('该地址在北京市，已按北京市价格计算')
-    expect(amount(wrapper)).toBe('480')
-    expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
-  })
+      await pickAddress(wrapper, PICKED)
+      await flushPromises()
+      expect(wrapper.find('.city-unserved').exists()).toBe(false)
+      expect(wrapper.find('.oc-price .oc-note').text()).toBe('该地址在北京市，已按北京市价格计算')
+      expect(amount(wrapper)).toBe('480')
+      expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
+    })
 
   it('waits for the prices of a new time: the button waits, then the new price says why it changed', async () => {
     const { release } = answerCatalogue({ 北京市: '66' }, ['北京市'])
@@ -440,7 +447,7 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
     release()
     await flushPromises()
     expect(amount(wrapper)).toBe('528')
-    expect(wrapper.find('.oc-foot-note').text()).toBe('所选时间为周末，已按周末价格计算（60元/人/小时 → 66元/人/小时）')
+    expect(wrapper.find('.oc-foot-note').text()).toBe('所选时间为周末，已按周末价格计算（60→66元/人/小时）')
     expect(wrapper.find('.oc-submit').text()).toBe('确定预约并支付订金10元')
   })
 
