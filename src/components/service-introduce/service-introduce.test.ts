@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import tableSxp from '../table-sxp/table-sxp.vue'
 import { tableCell } from './cells'
 import serviceIntroduce from './service-introduce.vue'
+import { drawnText } from '@/test/drawn'
 
 const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry => ({
   name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move',
@@ -11,7 +12,7 @@ const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry
   questionImgs: '', ...extra,
 })
 const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(
-  td => td.text().replace(/\s+/g, ''),
+  td => drawnText(td).replace(/\s+/g, ''),
 )
 
 describe('tableCell', () => {
