@@ -1,4 +1,5 @@
 import type { ServiceEntry } from '@/types/service'
+import type { DOMWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import tableSxp from '../table-sxp/table-sxp.vue'
@@ -11,7 +12,7 @@ const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry
   itemStr, price: '99', people: 2, hour: '4', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [],
   questionImgs: '', ...extra,
 })
-const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(
+const cells = (row: { findAll: (s: string) => DOMWrapper<Element>[] }) => row.findAll('td').map(
   td => drawnText(td).replace(/\s+/g, ''),
 )
 
