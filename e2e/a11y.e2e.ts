@@ -299,3 +299,141 @@ for (const dialog of dialogs) {
     await expect(opener).toBeFocused()
   })
 }
+
+/** The animations and transitions running a frame from now (a sheet sliding, dots spinning). */
+const running = (page: Page) => page.evaluate(() => new Promise<string[]>(resolve => requestAnimationFrame(() =>
+  requestAnimationFrame(() => resolve(document.getAnimations().filter(a => a.playState === 'running')
+    .map(a => (a as CSSAnimation).animationName || (a as CSSTransition).transitionProperty)))),
+))
+
+test.describe('the customer\'s own settings', () => {
+  test('with reduced motion nothing spins or slides, and the banner does not turn by itself', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.route('**/admin/xcxcustomerapi/hsServiceConfig/**', () => {})
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    await expect(current(page).locator('.loading-page__dots')).toBeVisible()
+    expect(await running(page)).toEqual([])
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.reload()
+    await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    // every animation and transition that starts while the sheet opens, with its length
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { seen })
+      for (const type of ['animationstart', 'transitionstart']) {
+        document.addEventListener(type, (event) => {
+          const style = getComputedStyle(event.target as Element)
+          seen.push(type === 'animationstart' ? style.animationDuration : style.transitionDuration)
+        }, true)
+      }
+    })
+    await click(/立即预约/)(page)
+    await expect(sheet(page, '选择服务')).toBeVisible()
+    await settled(page)
+    const lengths = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+    expect(lengths.length).toBeGreaterThan(0)
+    expect(lengths.filter(length => length.split(',').some(part => Number.parseFloat(part) * (part.endsWith('ms')
+      ? 1
+      : 1000) > 1))).toEqual([])
+
+    await page.goto('/#/pages/strategy/strategy')
+    const track = current(page).locator('.strategy__banner .van-swipe__track')
+    await expect(track).toBeVisible()
+    const before = await track.evaluate(el => el.style.transform)
+    // the banner turns every 3 s for everyone else
+    await page.waitForTimeout(3500)
+    expect(await track.evaluate(el => el.style.transform)).toBe(before)
+  })
+
+  test('every control shows where the focus is', async ({ page }) => {
+    const unringed = () => page.evaluate((selector) => {
+      const found: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('[inert]') || !el.checkVisibility())
+          continue
+        el.focus()
+        if (document.activeElement !== el)
+          continue
+        const style = getComputedStyle(el)
+        if (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) < 2)
+          found.push(`${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 12)}"`)
+      }
+      return found
+    }, 'a[href], button, input, textarea, [tabindex="0"], [role=button]')
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    // from here on the customer uses the keyboard
+    await page.keyboard.press('Tab')
+    expect(await unringed()).toEqual([])
+    await click(/立即预约/)(page)
+    await expect(sheet(page, '选择服务')).toBeVisible()
+    expect(await unringed()).toEqual([])
+  })
+})
+
+test.describe('at 200 % zoom', () => {
+  // a 390 px phone zoomed in to 200 %: half as many CSS pixels, each twice as large on the glass
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 5.25 })
+
+  /** Text that is cut: boxes that hide part of their own words, and a screen wider than the phone. */
+  const clipped = (page: Page) => page.evaluate(() => {
+    const found: string[] = []
+    const frame = document.querySelector('.page-frame[data-current]')!
+    for (const el of frame.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].some(n => n.nodeType === 3 && !!n.textContent?.trim())
+      if (!own || el.closest('[inert], .visually-hidden') || !el.checkVisibility())
+        continue
+      const style = getComputedStyle(el)
+      const cuts = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+        || style.webkitLineClamp !== 'none'
+      // a glyph's ink reaching a pixel or two past its line is no cut; a line or a character more is
+      if (cuts && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 4)) {
+        found.push(`${el.className} "${el.textContent!.trim().slice(0, 16)}" `
+          + `${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
+      }
+    }
+    const body = frame.querySelector('.page-frame__body')!
+    if (body.scrollWidth > body.clientWidth + 1)
+      found.push(`the screen scrolls sideways: ${body.scrollWidth} of ${body.clientWidth}`)
+    return found
+  })
+  const fontSize = (page: Page, selector: string) =>
+    current(page).locator(selector).first().evaluate(el => Number.parseFloat(getComputedStyle(el).fontSize))
+
+  test('text is twice as large on the glass, and none of it is cut', async ({ page }) => {
+    await logIn(page)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/#/pages/index/index')
+    await expect(current(page).locator('.service-item').first()).toBeVisible()
+    const phone = await fontSize(page, '.category-card__text')
+    await page.setViewportSize({ width: 195, height: 422 })
+    // the same CSS size on a frame half as wide: twice the size on the glass (within the 375 px floor of the unit)
+    expect(await fontSize(page, '.category-card__text')).toBeGreaterThanOrEqual(phone * 0.95)
+    await expect(title(page)).toHaveText('禾舍上门整理收纳')
+    expect(await clipped(page)).toEqual([])
+
+    const order = await freshOrder(page, { item: 'closet', status: 6 })
+    for (const url of ['/#/pagesHome/serviceDetail/serviceDetail?type=closet', '/#/pages/order/order',
+      `/#/pagesOrder/orderDetail/orderDetail?id=${order.id}`, '/#/pages/mine/mine']) {
+      await page.goto(url)
+      await expect(current(page).locator('.loading-page')).toHaveCount(0)
+      await settled(page)
+      expect(await clipped(page), url).toEqual([])
+    }
+    await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+    const book = current(page).getByRole('button', { name: /立即预约/ })
+    // "立即预约" on one line, not a character a line
+    expect(await book.locator('strong').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+    })).toBe(1)
+    await book.click()
+    await expect(sheet(page, '选择服务')).toBeVisible()
+    await settled(page)
+    // the sheet's button stays on the screen, within reach
+    const submit = sheet(page, '选择服务').getByRole('button', { name: '确定预约并支付订金10元' })
+    const box = (await submit.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(422)
+  })
+})

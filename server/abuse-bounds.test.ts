@@ -35,7 +35,7 @@ describe('captcha challenges', () => {
       .toEqual({ validate: expect.any(String) })
     expect(await captcha('/captcha/verify', '10.4.9.9', { token: strangersFirst, ...answer }))
       .toEqual({ msg: '验证已失效，请重试' })
-  })
+  }, 30_000) // 10,000 requests: about a second on an idle machine
 })
 
 describe('anonymous writes and searches, per client address', () => {

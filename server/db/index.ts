@@ -8,10 +8,10 @@ import type { Db, Migration, Seed } from '../context.ts'
 const here = dirname(fileURLToPath(import.meta.url))
 
 /**
- * How long a statement waits, synchronously, for a lock held by another connection before it fails with SQLITE_BUSY;
- * requests then try again without blocking (`lib/busy.ts`).
+ * How long a statement waits, synchronously, for a lock held by another connection before it fails with SQLITE_BUSY:
+ * not at all, since the wait would hold up every other request; requests try again later (`lib/busy.ts`).
  */
-const BUSY_TIMEOUT_MS = 5
+const BUSY_TIMEOUT_MS = 0
 
 /**
  * Opens (and creates, with its folder) the database file, in WAL mode with foreign keys enforced and every commit

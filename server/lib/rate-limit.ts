@@ -87,6 +87,8 @@ export interface Limits {
   passwordPerNumber: Limit
   /** Password tries per address for numbers it is not known for, whatever the numbers, then "use an SMS code". */
   passwordPerAddress: Limit
+  /** How late a refused password try is answered. */
+  lockedReplyDelayMs: number
   /** Wrong SMS codes per code and client; the code itself survives `smsTriesPerCode` from all clients. */
   smsTriesPerClient: number
   smsTriesPerCode: number
@@ -112,6 +114,7 @@ export const DEFAULT_LIMITS: Limits = {
   passwordPerClient: { max: 10, windowMs: 15 * MINUTE },
   passwordPerNumber: { max: 100, windowMs: 15 * MINUTE },
   passwordPerAddress: { max: 50, windowMs: 15 * MINUTE },
+  lockedReplyDelayMs: 1000,
   smsTriesPerClient: 5,
   smsTriesPerCode: 20,
   smsPerClient: { max: 10, windowMs: DAY },

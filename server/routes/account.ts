@@ -1,5 +1,6 @@
 import type { Db, RouteModule } from '../context.ts'
 import { randomInt } from 'node:crypto'
+import { setTimeout } from 'node:timers/promises'
 import { Refusal, tokenOperation, backendOperation } from '../lib/backend.ts'
 import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../lib/security.ts'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
@@ -187,11 +188,19 @@ const accountRoutes: RouteModule = async (app, ctx) => {
     const now = Date.now()
     const client = devices.clientOf(request, fields.phone)
     const own = `${fields.phone}|${client.key}`
-    if (passwordByClient.exceeded(own, now))
+    // A refused try is answered late: a client that waits for its answers (most scripts do) then sends few, which
+    // leaves the thread to everybody else; a timer costs nothing meanwhile.
+    if (passwordByClient.exceeded(own, now)) {
+      await setTimeout(ctx.limits.lockedReplyDelayMs)
       throw new Refusal(passwordLocked(minutesOf(passwordByClient.retryAfter(own, now))), 429)
+    }
     // A client not known for the number shares a ceiling per number and one per address with every other such client.
-    if (!client.known && (passwordByNumber.exceeded(fields.phone, now) || passwordByAddress.exceeded(request.ip, now)))
+    const shared = !client.known
+      && (passwordByNumber.exceeded(fields.phone, now) || passwordByAddress.exceeded(request.ip, now))
+    if (shared) {
+      await setTimeout(ctx.limits.lockedReplyDelayMs)
       throw new Refusal(MSG_PASSWORD_USE_SMS, 429)
+    }
     // Counted before it is weighed, so that tries sent all at once meet the same limits as tries sent one by one.
     passwordByClient.hit(own, now)
     if (!client.known) {

@@ -100,18 +100,20 @@ describe('password tries sent all at once', () => {
 describe('password limits by client and by number', () => {
   const customerAddress = '10.8.0.1'
   // 50 as shipped; 5 here shows the same.
+  // 10 per client as shipped (the burst above shows it); 3 here shows the same with less hashing.
+  const perClient = { passwordPerClient: { max: 3, windowMs: 15 * 60_000 } }
   const perNumber = { passwordPerNumber: { max: 6, windowMs: 60_000 } }
   const acrossNumbers = { passwordPerAddress: { max: 5, windowMs: 60_000 } }
   it.each<[string, Partial<Limits>, (on: FastifyInstance) => Promise<unknown>, string, boolean, string | true]>([
-    ['10 wrong passwords from one stranger', {}, async (on) => {
+    ['a client\'s share of wrong passwords used up by a stranger', perClient, async (on) => {
       const stranger = new Client('10.8.9.9')
-      for (let i = 0; i < 10; i++)
+      for (let i = 0; i < 3; i++)
         await stranger.password(on, `guess${i}`)
       expect((await stranger.password(on, RIGHT)).msg).toBe(LOCKED)
     }, customerAddress, false, true],
-    ['10 wrong passwords from the customer\'s own client', {}, async (on) => {
+    ['the same, used up by the customer\'s own client', perClient, async (on) => {
       const own = new Client(customerAddress)
-      for (let i = 0; i < 10; i++)
+      for (let i = 0; i < 3; i++)
         await own.password(on, `typo${i}`)
     }, customerAddress, false, LOCKED],
     ['strangers from many addresses reaching the number\'s ceiling', perNumber, async (on) => {

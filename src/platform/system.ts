@@ -142,3 +142,8 @@ export function onNetworkStatusChange(listener: NetworkListener): void {
   window.addEventListener('offline', handler)
   networkListeners.add(listener)
 }
+
+/** Whether the customer asked the system for less motion: no autoplay, no sliding or spinning. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}

@@ -81,6 +81,7 @@ describe('detail rules', () => {
   it('pins the strip within 3 px of the top, and sizes the booking bar by the safe area', () => {
     expect([isStripSticky(3), isStripSticky(3.5), isStripSticky(-20), isStripSticky(null)])
       .toEqual([true, false, true, false])
-    expect([footerHeight(34), footerHeight(0)]).toEqual([124, 100])
+    expect([footerHeight(34), footerHeight(0), footerHeight(0, 390), footerHeight(0, 195)])
+      .toEqual([124, 100, 100, 156])
   })
 })

@@ -86,7 +86,13 @@ export function isStripSticky(stripTop: number | null): boolean {
   return stripTop !== null && stripTop <= STICKY_DISTANCE
 }
 
-/** Height of the booking bar in px: 90 above a bottom safe area, 100 without one, plus the safe area. */
-export function footerHeight(safeBottom: number): number {
-  return (safeBottom > 0 ? 90 : 100) + safeBottom
+/** A frame narrower than this (a phone zoomed in) gives the booking button a row of its own below the two icons. */
+export const NARROW_FRAME = 320
+
+/**
+ * Height of the booking bar in px: 90 above a bottom safe area, 100 without one, plus the safe area; 56 more on a
+ * narrow frame, for the booking button's own row.
+ */
+export function footerHeight(safeBottom: number, frameWidth = NARROW_FRAME): number {
+  return (safeBottom > 0 ? 90 : 100) + safeBottom + (frameWidth < NARROW_FRAME ? 56 : 0)
 }
