@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { field, isDateTime, parseCoordinates, validate } from './validate.ts'
+import { field, isDate, isDateTime, parseCoordinates, validate } from './validate.ts'
 
 const rules = {
   city: field.text('城市', { max: 4 }),
@@ -8,21 +8,24 @@ const rules = {
   mobile: field.mobile('手机号', { optional: true }),
   when: field.dateTime('上门时间', { optional: true }),
   quotation: field.json('报价', { max: 100, optional: true }),
+  day: field.date('上门日期', { optional: true }),
+  slot: field.clock('上门时间', { words: ['立即上门'], optional: true }),
 }
 
 describe('validate', () => {
   it('parses every kind of field', () => {
     const result = validate(rules, {
       city: ' 北京市 ', count: '3', kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00', quotation: '{"a":1}',
+      day: '2024-02-29', slot: '23:59',
     })
     expect(result).toEqual({ ok: true,
       value: { city: '北京市', count: 3, kind: '9', mobile: '13800138000', when: '2025-01-20 09:30:00',
-        quotation: { a: 1 } } })
+        quotation: { a: 1 }, day: '2024-02-29', slot: '23:59' } })
   })
 
   it('reads missing optional fields as empty text or nothing', () => {
     expect(validate(rules, { city: '上海' })).toEqual({ ok: true, value: {
-      city: '上海', count: undefined, kind: undefined, mobile: '', when: '', quotation: undefined,
+      city: '上海', count: undefined, kind: undefined, mobile: '', when: '', quotation: undefined, day: '', slot: '',
     } })
   })
 
@@ -42,6 +45,11 @@ describe('validate', () => {
     [{ city: '北京', when: '2025-01-20 24:00:00' }, '上门时间格式不正确'],
     [{ city: '北京', quotation: '{a:1}' }, '报价格式不正确'],
     [{ city: '北京', quotation: `"${'x'.repeat(120)}"` }, '报价内容过长'],
+    [{ city: '北京', day: '2025-02-29' }, '上门日期格式不正确'],
+    [{ city: '北京', day: '2025-1-20' }, '上门日期格式不正确'],
+    [{ city: '北京', slot: '24:00' }, '上门时间格式不正确'],
+    [{ city: '北京', slot: '9:30' }, '上门时间格式不正确'],
+    [{ city: '北京', slot: '时间待定' }, '上门时间格式不正确'],
   ])('refuses %j with "%s"', (body, msg) => {
     const result = validate(rules, body)
     expect(result.ok).toBe(false)
@@ -49,14 +57,34 @@ describe('validate', () => {
   })
 
   it.each([
-    ['2025-01-20 09:30:00', true],
-    ['2024-02-29 00:00:00', true],
-    ['2025-02-29 00:00:00', false],
-    ['2025-1-20 09:30:00', false],
-    ['2025-01-20T09:30:00', false],
-    ['2025-01-20 09:60:00', false],
-  ])('isDateTime(%s) is %s', (text, expected) => {
-    expect(isDateTime(text)).toBe(expected)
+    [isDateTime, '2025-01-20 09:30:00', true],
+    [isDateTime, '2024-02-29 00:00:00', true],
+    [isDateTime, '2025-02-29 00:00:00', false],
+    [isDateTime, '2025-1-20 09:30:00', false],
+    [isDateTime, '2025-01-20T09:30:00', false],
+    [isDateTime, '2025-01-20 09:60:00', false],
+    [isDate, '2024-02-29', true],
+    [isDate, '2025-12-31', true],
+    [isDate, '2025-02-29', false],
+    [isDate, '2025-04-31', false],
+    [isDate, '2025-13-01', false],
+    [isDate, '2025-01-20 09:30', false],
+  ])('%o(%s) is %s', (check, text, expected) => {
+    expect(check(text)).toBe(expected)
+  })
+
+  it('accepts a visit word its rule names, and answers a bad date or time with the rule\'s own message', () => {
+    const visit = {
+      day: field.date('上门日期', { msg: '上门日期不正确，请重新选择' }),
+      slot: field.clock('上门时间', { words: ['立即上门'], msg: '上门时间不正确，请重新选择' }),
+    }
+    expect(validate(visit, { day: '2025-01-20', slot: '立即上门' }))
+      .toEqual({ ok: true, value: { day: '2025-01-20', slot: '立即上门' } })
+    expect(validate(visit, { day: '2025-02-30', slot: '立即上门' }))
+      .toEqual({ ok: false, msg: '上门日期不正确，请重新选择' })
+    expect(validate(visit, { day: '2025-01-20', slot: '25:00' }))
+      .toEqual({ ok: false, msg: '上门时间不正确，请重新选择' })
+    expect(validate(visit, { day: '2025-01-20' })).toEqual({ ok: false, msg: '上门时间不能为空' })
   })
 
   it('keeps a value as typed when its rule says so', () => {

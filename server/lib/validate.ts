@@ -19,9 +19,15 @@ export type IntRule = BaseRule<'int', number> & { min?: number, max?: number }
 export type EnumRule<V extends string = string> = BaseRule<'enum', V> & { values: readonly V[] }
 export type MobileRule = BaseRule<'mobile', string>
 export type DateTimeRule = BaseRule<'datetime', string>
+/** `msg`: what a value that is no real date is answered with, instead of "<label>格式不正确". */
+export type DateRule = BaseRule<'date', string> & { msg?: string }
+/** A clock time "HH:mm", or one of `words` ("立即上门"); `msg` as for a date. */
+export type ClockRule = BaseRule<'clock', string> & { words?: readonly string[], msg?: string }
 export type JsonRule = BaseRule<'json', unknown> & { max: number }
 
-type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | JsonRule
+type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | DateRule | ClockRule | JsonRule
+type TextLikeRule = TextRule | MobileRule | DateTimeRule | DateRule | ClockRule
+const TEXT_LIKE: ReadonlySet<FieldRule['kind']> = new Set(['text', 'mobile', 'datetime', 'date', 'clock'])
 export type FieldRules = Record<string, FieldRule>
 
 type ValueOf<R extends FieldRule> = R extends BaseRule<string, infer T> ? T : never
@@ -31,7 +37,7 @@ type ValueOf<R extends FieldRule> = R extends BaseRule<string, infer T> ? T : ne
  */
 export type Parsed<F extends FieldRules> = {
   [K in keyof F]: F[K]['optional'] extends true
-    ? (F[K] extends TextRule | MobileRule | DateTimeRule ? string : ValueOf<F[K]> | undefined)
+    ? (F[K] extends TextLikeRule ? string : ValueOf<F[K]> | undefined)
     : ValueOf<F[K]>
 }
 
@@ -49,6 +55,8 @@ export const field = {
   mobile: (label: string, options: Options<MobileRule> = {}): MobileRule => ({ kind: 'mobile', label, ...options }),
   dateTime: (label: string, options: Options<DateTimeRule> = {}): DateTimeRule =>
     ({ kind: 'datetime', label, ...options }),
+  date: (label: string, options: Options<DateRule> = {}): DateRule => ({ kind: 'date', label, ...options }),
+  clock: (label: string, options: Options<ClockRule> = {}): ClockRule => ({ kind: 'clock', label, ...options }),
   json: (label: string, options: Options<JsonRule>): JsonRule => ({ kind: 'json', label, ...options }),
 }
 
@@ -56,9 +64,23 @@ export type ValidationResult<F extends FieldRules> = { ok: true, value: Parsed<F
 
 /** A mainland mobile number as the app accepts it: 1, then 3 to 9, then nine digits. */
 export const MOBILE = /^1[3-9]\d{9}$/
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
 // Control characters other than tab and line breaks have no place in anything a customer types.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
+
+/** True for a day the calendar has (no 2月30日), month and day counted from 1. */
+function isCalendarDay(y: number, mo: number, d: number): boolean {
+  const date = new Date(y, mo - 1, d)
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+}
+
+/** True for a real local date "YYYY-MM-DD". */
+export function isDate(text: string): boolean {
+  const m = DATE.exec(text)
+  return m !== null && isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3]))
+}
 
 /** True for a real local date-time "YYYY-MM-DD HH:mm:ss" (no 2月30日, no 25点). */
 export function isDateTime(text: string): boolean {
@@ -66,9 +88,7 @@ export function isDateTime(text: string): boolean {
   if (!m)
     return false
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-    && h < 24 && mi < 60 && s < 60
+  return isCalendarDay(y, mo, d) && h < 24 && mi < 60 && s < 60
 }
 
 function check(rule: FieldRule, text: string): { value: unknown } | { msg: string } {
@@ -95,6 +115,12 @@ function check(rule: FieldRule, text: string): { value: unknown } | { msg: strin
       return MOBILE.test(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为11位手机号` }
     case 'datetime':
       return isDateTime(text) ? { value: text } : { msg: `${rule.label}格式不正确，应为“年-月-日 时:分:秒”` }
+    case 'date':
+      return isDate(text) ? { value: text } : { msg: rule.msg ?? `${rule.label}格式不正确` }
+    case 'clock':
+      return CLOCK.test(text) || rule.words?.includes(text)
+        ? { value: text }
+        : { msg: rule.msg ?? `${rule.label}格式不正确` }
     case 'json':
       if (text.length > rule.max)
         return { msg: `${rule.label}内容过长` }
@@ -135,7 +161,7 @@ export function validate<F extends FieldRules>(rules: F, body: unknown): Validat
     if (text === '') {
       if (!rule.optional)
         return { ok: false, msg: `${rule.label}不能为空` }
-      out[name] = rule.kind === 'text' || rule.kind === 'mobile' || rule.kind === 'datetime' ? '' : undefined
+      out[name] = TEXT_LIKE.has(rule.kind) ? '' : undefined
       continue
     }
     const result = check(rule, text)

@@ -11,15 +11,6 @@ import { MSG_VISIT_DATE, readQuotation } from '../lib/quotation.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
 import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
-function isRealDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m)
-    return false
-  const [y, mo, d] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d)
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-}
-
 /** What a booking holds of its own, written alike by the first call (a new row) and the second (the same row). */
 const BOOKING_COLUMNS = [
   'city', 'service_type', 'shouna_type', 'item_key', 'from_name', 'from_tel', 'from_city', 'from_add',
@@ -49,8 +40,9 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     from_city: field.text('城市', { max: 40 }),
     from_add: field.text('服务地址', { max: 200 }),
     from_house_number: field.text('门牌号', { max: 100, optional: true }),
-    from_date: field.text('上门日期', { max: 10 }),
-    from_time: field.text('上门时间', { max: 8 }),
+    // only a real date here: its window (today to the picker's last day) is the quotation's to judge, as for a change
+    from_date: field.date('上门日期', { msg: MSG_VISIT_DATE }),
+    from_time: field.clock('上门时间', { words: [VISIT_NOW], msg: '上门时间不正确，请重新选择' }),
     remarks: field.text('订单备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     source: field.int('渠道', { min: 0, max: 9999, optional: true }),
     form_source: field.text('来源', { max: 40, optional: true }),
@@ -63,12 +55,6 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     const item = itemByCodes(f.service_type, f.shouna_type)
     if (!item)
       throw new Refusal('服务类型取值无效', 400)
-
-    // the window itself (today to the picker's last day) is the quotation's to judge, as for a change
-    if (!isRealDate(f.from_date))
-      throw new Refusal(MSG_VISIT_DATE)
-    if (f.from_time !== VISIT_NOW && !/^([01]\d|2[0-3]):[0-5]\d$/.test(f.from_time))
-      throw new Refusal('上门时间不正确，请重新选择')
 
     const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
     const q = readQuotation(ctx.db, f.quotation, {

@@ -209,6 +209,7 @@ describe('editOrder', () => {
   it.each([
     ['a quotation that is not an object', { quotation: '[1,2]' }, '报价格式不正确'],
     ['text that is not JSON', { quotation: '{total_fee:' }, '报价格式不正确'],
+    ['a time that is no slot', { from_time: '25:00' }, '上门时间格式不正确'],
     ['half an organiser', { quotation: JSON.stringify({ from_people_num: 1.5 }) }, '收纳师人数应为2至50人'],
     ['a negative total', { quotation: JSON.stringify({ total_fee: -1 }) }, '报价中的预估费用无效'],
     ['a coordinate off the globe', { quotation: JSON.stringify({ from_location: '120,500' }) }, '服务地址的位置不正确'],

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts'
-import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
+import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW, VISIT_UNDECIDED } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import {
   type OrderRow,
@@ -25,26 +25,6 @@ const TAB_STATUSES: Record<number, number[]> = {
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_CHANGEABLE = '订单已开始服务，如需修改请联系专属客服小管家'
 export const MSG_NOT_CANCELABLE = '订单当前状态不能取消，请联系专属客服小管家'
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
-function checkDate(text: string): void {
-  if (text === '')
-    return
-  const [y, m, d] = text.split('-').map(Number)
-  const date = new Date(y, m - 1, d)
-  if (!DATE.test(text) || date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d)
-    throw new Refusal('上门日期格式不正确', 400)
-}
-
-function checkTime(date: string, time: string): void {
-  if (time === '' || isVisitWord(time))
-    return
-  if (!CLOCK.test(time))
-    throw new Refusal('上门时间格式不正确', 400)
-  if (date === '')
-    throw new Refusal('请选择上门日期', 400)
-}
 
 const orderRoutes: RouteModule = async (app, ctx) => {
   const { db } = ctx
@@ -94,16 +74,14 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     from_city: field.text('城市', { max: 40, optional: true }),
     from_add: field.text('服务地址', { max: 200, optional: true }),
     from_house_number: field.text('门牌号', { max: 100, optional: true }),
-    from_date: field.text('上门日期', { max: 10, optional: true }),
-    from_time: field.text('上门时间', { max: 10, optional: true }),
+    from_date: field.date('上门日期', { optional: true }),
+    from_time: field.clock('上门时间', { words: [VISIT_NOW, VISIT_UNDECIDED], optional: true }),
     remarks: field.text('备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     quotation: field.json('报价', { max: 4000, optional: true }),
   } satisfies RulesFor<OrderUpdateRequest>, ({ fields, customer }) => {
     const item = itemByCodes(fields.service_type, fields.shouna_type)
     if (!item)
       throw new Refusal('服务项目无效', 400)
-    checkDate(fields.from_date)
-    checkTime(fields.from_date, fields.from_time)
     if (fields.from_time === '')
       throw new Refusal('请选择上门时间', 400)
     if (fields.from_date === '' && fields.from_time !== VISIT_UNDECIDED)
