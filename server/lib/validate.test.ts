@@ -9,7 +9,7 @@ const rules = {
   when: field.dateTime('上门时间', { optional: true }),
   quotation: field.json('报价', { max: 100, optional: true }),
   day: field.date('上门日期', { optional: true }),
-  slot: field.clock('上门时间', { words: ['立即上门'], optional: true }),
+  slot: field.clock('上门时间', { isWord: text => text === '立即上门', optional: true }),
 }
 
 describe('validate', () => {
@@ -76,7 +76,7 @@ describe('validate', () => {
   it('accepts a visit word its rule names, and answers a bad date or time with the rule\'s own message', () => {
     const visit = {
       day: field.date('上门日期', { msg: '上门日期不正确，请重新选择' }),
-      slot: field.clock('上门时间', { words: ['立即上门'], msg: '上门时间不正确，请重新选择' }),
+      slot: field.clock('上门时间', { isWord: text => text === '立即上门', msg: '上门时间不正确，请重新选择' }),
     }
     expect(validate(visit, { day: '2025-01-20', slot: '立即上门' }))
       .toEqual({ ok: true, value: { day: '2025-01-20', slot: '立即上门' } })

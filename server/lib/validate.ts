@@ -21,8 +21,8 @@ export type MobileRule = BaseRule<'mobile', string>
 export type DateTimeRule = BaseRule<'datetime', string>
 /** `msg`: what a value that is no real date is answered with, instead of "<label>格式不正确". */
 export type DateRule = BaseRule<'date', string> & { msg?: string }
-/** A clock time "HH:mm", or one of `words` ("立即上门"); `msg` as for a date. */
-export type ClockRule = BaseRule<'clock', string> & { words?: readonly string[], msg?: string }
+/** A clock time "HH:mm", or a word `isWord` accepts ("立即上门"); `msg` as for a date. */
+export type ClockRule = BaseRule<'clock', string> & { isWord?: (text: string) => boolean, msg?: string }
 export type JsonRule = BaseRule<'json', unknown> & { max: number }
 
 type FieldRule = TextRule | IntRule | EnumRule | MobileRule | DateTimeRule | DateRule | ClockRule | JsonRule
@@ -118,7 +118,7 @@ function check(rule: FieldRule, text: string): { value: unknown } | { msg: strin
     case 'date':
       return isDate(text) ? { value: text } : { msg: rule.msg ?? `${rule.label}格式不正确` }
     case 'clock':
-      return CLOCK.test(text) || rule.words?.includes(text)
+      return CLOCK.test(text) || rule.isWord?.(text)
         ? { value: text }
         : { msg: rule.msg ?? `${rule.label}格式不正确` }
     case 'json':

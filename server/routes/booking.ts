@@ -42,7 +42,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
     from_house_number: field.text('门牌号', { max: 100, optional: true }),
     // only a real date here: its window (today to the picker's last day) is the quotation's to judge, as for a change
     from_date: field.date('上门日期', { msg: MSG_VISIT_DATE }),
-    from_time: field.clock('上门时间', { words: [VISIT_NOW], msg: '上门时间不正确，请重新选择' }),
+    from_time: field.clock('上门时间', { isWord: text => text === VISIT_NOW, msg: '上门时间不正确，请重新选择' }),
     remarks: field.text('订单备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     source: field.int('渠道', { min: 0, max: 9999, optional: true }),
     form_source: field.text('来源', { max: 40, optional: true }),

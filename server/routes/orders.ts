@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts'
-import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW, VISIT_UNDECIDED } from '../../src/domain/index.ts'
+import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import {
   type OrderRow,
@@ -75,7 +75,7 @@ const orderRoutes: RouteModule = async (app, ctx) => {
     from_add: field.text('服务地址', { max: 200, optional: true }),
     from_house_number: field.text('门牌号', { max: 100, optional: true }),
     from_date: field.date('上门日期', { optional: true }),
-    from_time: field.clock('上门时间', { words: [VISIT_NOW, VISIT_UNDECIDED], optional: true }),
+    from_time: field.clock('上门时间', { isWord: isVisitWord, optional: true }),
     remarks: field.text('备注', { max: BOOKING_BOUNDS.remarkLength, optional: true }),
     quotation: field.json('报价', { max: 4000, optional: true }),
   } satisfies RulesFor<OrderUpdateRequest>, ({ fields, customer }) => {
