@@ -14,7 +14,10 @@ vi.mock('@/platform/system', () => ({
 vi.mock('@/store', () => ({
   useGlobalStore: () => new Proxy({}, { get: (_, name) => (value: unknown) => steps.push(`${String(name)} ${value}`) }),
 }))
-vi.mock('@/common/login', () => ({ checkLogin: () => steps.push('checkLogin'), clearSession: () => steps.push('clearSession') }))
+vi.mock('@/common/login', () => ({
+  checkLogin: () => steps.push('checkLogin'),
+  clearSession: () => steps.push('clearSession'),
+}))
 vi.mock('./app', () => ({
   onLaunch: () => {
     steps.push('launch hook')
