@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/types/api'
+import type { ApiResponse } from '@/domain/api'
 import { config } from '@/config'
 
 /** How long a backend request may take before it counts as unanswered. */
