@@ -1,5 +1,5 @@
-// Renders the demo video of the video guide (server/lib/guide-video.webm): a shelf filling with boxes, drawn on a
-// canvas and recorded by the system Chromium's own encoder, so nothing is downloaded.
+// Renders the demo video of the video guide (server/lib/content/guide-video.webm): a shelf filling with boxes, drawn
+// on a canvas and recorded by the system Chromium's own encoder, so nothing is downloaded.
 // Run: node --import tsx scripts/render-guide-video.ts
 
 import { writeFileSync } from 'node:fs'
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const page = await browser.newPage()
   await page.setContent(PAGE)
   const bytes = await page.evaluate(() => (window as unknown as { record: () => Promise<number[]> }).record())
-  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'guide-video.webm'),
+  writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'lib', 'content', 'guide-video.webm'),
     Buffer.from(bytes))
   await browser.close()
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'
 import { openDatabase } from './db/index.ts'
-import { pruneExpired, VISIT_KEEP_MS } from './lib/housekeeping.ts'
+import { pruneExpired, VISIT_KEEP_MS } from './lib/security/housekeeping.ts'
 import { rowCount, tempDbFile } from './testing.ts'
 
 const temp = tempDbFile()

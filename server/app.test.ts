@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'
 import { DEMO_MOBILE } from './db/seeds/002-demo-customer.ts'
-import { verifyPassword } from './lib/security.ts'
+import { verifyPassword } from './lib/security/crypto.ts'
 import { postForm, readDb, rowCount, tempDbFile } from './testing.ts'
 
 const CATALOGUE = '/admin/xcxcustomerapi/hsServiceConfig'

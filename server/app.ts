@@ -8,11 +8,11 @@ import type { Settings } from '../src/config.defaults.ts'
 import type { RouteModule, ServerContext } from './context.ts'
 import { applyMigrations, moduleFiles, openDatabase, runSeeds } from './db/index.ts'
 import { BACKEND_PREFIX, MSG_BAD_REQUEST, MSG_BUSY, MSG_DB_BUSY, MSG_TOO_LARGE,
-  MSG_UNKNOWN_OPERATION } from './lib/backend.ts'
-import { isBusy, retryBusyRoutes } from './lib/busy.ts'
-import { addSecurityHeaders, REFUSAL_HEADERS } from './lib/headers.ts'
-import { startHousekeeping } from './lib/housekeeping.ts'
-import { DEFAULT_LIMITS, type Limits } from './lib/rate-limit.ts'
+  MSG_UNKNOWN_OPERATION } from './lib/http/backend.ts'
+import { isBusy, retryBusyRoutes } from './lib/http/busy.ts'
+import { addSecurityHeaders, REFUSAL_HEADERS } from './lib/http/headers.ts'
+import { startHousekeeping } from './lib/security/housekeeping.ts'
+import { DEFAULT_LIMITS, type Limits } from './lib/security/rate-limit.ts'
 import { resolveServerSettings, type ServerOnlySettings } from './settings.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))

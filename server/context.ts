@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Limits } from './lib/rate-limit.ts'
+import type { Limits } from './lib/security/rate-limit.ts'
 import type { ServerSettings } from './settings.ts'
 
 export type Db = Database.Database

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'
 import { openDatabase } from './db/index.ts'
-import { isLoopback, listeningUrl, startOptions } from './lib/exposure.ts'
-import { appPolicy, inlineScriptSources } from './lib/headers.ts'
+import { isLoopback, listeningUrl, startOptions } from './lib/security/exposure.ts'
+import { appPolicy, inlineScriptSources } from './lib/http/headers.ts'
 import { tempDbFile } from './testing.ts'
 
 const CATALOGUE = `/admin/xcxcustomerapi/hsServiceConfig/secret/${settingDefaults.ACCESS_KEY}`

@@ -3,7 +3,7 @@
 process.env.TZ ||= 'Asia/Shanghai'
 
 import { buildServer } from './app.ts'
-import { listeningUrl, startOptions } from './lib/exposure.ts'
+import { listeningUrl, startOptions } from './lib/security/exposure.ts'
 
 const { host, port, devTools, exposed } = startOptions(process.env)
 const dbFile = process.env.DB_FILE || 'data/heshe.sqlite'

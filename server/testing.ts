@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { itemByKey, visitMoment } from '../src/domain/index.ts'
 import type { QuotationRecord } from '../src/domain/booking.ts'
-import { itemPrice } from './lib/quotation.ts'
+import { itemPrice } from './lib/catalogue/quotation.ts'
 
 /** A fresh folder for one test file's database; `remove` deletes it. */
 export function tempDbFile(): { file: string, remove: () => void } {

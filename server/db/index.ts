@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 /**
  * How long a statement waits, synchronously, for a lock held by another connection before it fails with SQLITE_BUSY:
- * not at all, since the wait would hold up every other request; requests try again later (`lib/busy.ts`).
+ * not at all, since the wait would hold up every other request; requests try again later (`lib/http/busy.ts`).
  */
 const BUSY_TIMEOUT_MS = 0
 

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { requestBalance } from '../lib/orders.ts'
-import { createSession } from '../lib/sessions.ts'
+import { requestBalance } from '../lib/orders/orders.ts'
+import { createSession } from '../lib/security/sessions.ts'
 import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 
 const temp = tempDbFile()

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
-import { safeEqual, sha256 } from '../lib/security.ts'
+import { safeEqual, sha256 } from '../lib/security/crypto.ts'
 
 // The slider captcha service, simulated: a challenge for each showing of the slider, and for a slider dragged to its
 // end a validate string, kept hashed and good for one SMS request (checked by sendSms).

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts'
-import { backendOperation, Refusal } from '../lib/backend.ts'
-import { cityServiceConfig } from '../lib/catalogue.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+import { backendOperation, Refusal } from '../lib/http/backend.ts'
+import { cityServiceConfig } from '../lib/catalogue/catalogue.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { ServiceConfigRequest } from '../../src/domain/operations.ts'
 
 const catalogueRoutes: RouteModule = async (app, ctx) => {

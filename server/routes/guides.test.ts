@@ -4,7 +4,7 @@ import type { GuideDetail, GuideSummary, GuideTopic } from '../../src/domain/gui
 import type { ReviewPage } from '../../src/domain/review.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { MOVING_TOPIC_ID, PASTED_GUIDE_ID, VIDEO_GUIDE_ID } from '../lib/guide-data.ts'
+import { MOVING_TOPIC_ID, PASTED_GUIDE_ID, VIDEO_GUIDE_ID } from '../lib/content/guide-data.ts'
 import { postForm, readDb, tempDbFile } from '../testing.ts'
 import { byteRange } from './guides.ts'
 

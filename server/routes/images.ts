@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts'
-import { placeholderSvg } from '../lib/placeholder.ts'
+import { placeholderSvg } from '../lib/content/placeholder.ts'
 
 /** The path part of the image base URL ("/oss", or the path of a full address). */
 export function imageMountPath(imageBaseUrl: string): string {

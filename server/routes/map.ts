@@ -3,11 +3,11 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
-import type { GazetteerPlace } from '../lib/gazetteer.ts'
+import type { GazetteerPlace } from '../lib/content/gazetteer.ts'
 import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/domain/address.ts'
-import { direction, distanceMetres, nearestCity, nearestDistrict } from '../lib/gazetteer.ts'
-import { RateLimiter } from '../lib/rate-limit.ts'
-import { safeEqual } from '../lib/security.ts'
+import { direction, distanceMetres, nearestCity, nearestDistrict } from '../lib/content/gazetteer.ts'
+import { RateLimiter } from '../lib/security/rate-limit.ts'
+import { safeEqual } from '../lib/security/crypto.ts'
 import { imageMountPath } from './images.ts'
 
 type Query = Record<string, string | undefined>

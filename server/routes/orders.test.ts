@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderListItem, OrderMoney, OrderRecord } from '../../src/domain/order.ts'
 import { buildServer } from '../app.ts'
-import { createSession } from '../lib/sessions.ts'
+import { createSession } from '../lib/security/sessions.ts'
 import { resolveServerSettings } from '../settings.ts'
 import { catalogueQuote, postForm, readDb, tempDbFile } from '../testing.ts'
 

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
-import { Refusal, tokenOperation } from '../lib/backend.ts'
+import { Refusal, tokenOperation } from '../lib/http/backend.ts'
 import {
   type OrderRow,
   findOrder,
@@ -8,9 +8,9 @@ import {
   orderMoney,
   orderRecord,
   orderSummary,
-} from '../lib/order-view.ts'
-import { readQuotation } from '../lib/quotation.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+} from '../lib/orders/order-view.ts'
+import { readQuotation } from '../lib/catalogue/quotation.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
   OrderUpdateRequest } from '../../src/domain/operations.ts'
 

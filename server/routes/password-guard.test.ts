@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../src/config.defaults.ts'
 import { buildServer } from '../app.ts'
 import { DEMO_MOBILE } from '../db/seeds/002-demo-customer.ts'
-import type { Limits } from '../lib/rate-limit.ts'
+import type { Limits } from '../lib/security/rate-limit.ts'
 import { tempDbFile } from '../testing.ts'
 
 const PASSWORD = '/admin/xcxcustomerapi/thirdpartyLogin'

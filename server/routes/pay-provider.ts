@@ -3,8 +3,8 @@
 
 import type { ProviderPayReply } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
-import { Refusal } from '../lib/backend.ts'
-import { closePayment, takePayment } from '../lib/orders.ts'
+import { Refusal } from '../lib/http/backend.ts'
+import { closePayment, takePayment } from '../lib/orders/orders.ts'
 import { PAYMENT_COMPLETED } from '../../src/domain/payment.ts'
 
 /** Where the provider service lives (outside the backend's /admin/). */

@@ -3,11 +3,13 @@
 
 import type { PaymentProvider } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
-import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
-import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'
+import { backendOperation, Refusal, tokenOperation } from '../lib/http/backend.ts'
+import {
+  createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue,
+} from '../lib/orders/orders.ts'
 import { isPastVisit } from '../../src/domain/index.ts'
-import { MSG_TOO_OFTEN, RateLimiter } from '../lib/rate-limit.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+import { MSG_TOO_OFTEN, RateLimiter } from '../lib/security/rate-limit.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
 
 /** A deposit for a visit time already past: the customer changes the time first. */

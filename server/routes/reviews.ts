@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context.ts'
 import type { ReviewPage, ReviewRecord } from '../../src/domain/review.ts'
-import { backendOperation } from '../lib/backend.ts'
-import { imageUrl } from '../lib/guide-replies.ts'
-import { field, type RulesFor } from '../lib/validate.ts'
+import { backendOperation } from '../lib/http/backend.ts'
+import { imageUrl } from '../lib/content/guide-replies.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { ReviewsRequest } from '../../src/domain/operations.ts'
 
 interface ReviewRow {

@@ -1,5 +1,7 @@
 import type { Seed } from '../../context.ts'
-import { CITIES_WITHOUT_BUNDLES, cityPrice, cityTier, HOT_CITIES, ITEM_TEMPLATES } from '../../lib/catalogue-data.ts'
+import {
+  CITIES_WITHOUT_BUNDLES, cityPrice, cityTier, HOT_CITIES, ITEM_TEMPLATES,
+} from '../../lib/catalogue/catalogue-data.ts'
 
 const seed: Seed = {
   name: '001-catalogue',

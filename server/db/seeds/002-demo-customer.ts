@@ -1,5 +1,5 @@
 import type { Seed } from '../../context.ts'
-import { hashPassword } from '../../lib/security.ts'
+import { hashPassword } from '../../lib/security/crypto.ts'
 
 /** The demo customer's number; its password is the DEMO_PASSWORD setting. */
 export const DEMO_MOBILE = '13800138000'

@@ -1,5 +1,5 @@
 import type { Seed } from '../../context.ts'
-import { STORAGE_GAPS } from '../../lib/catalogue-data.ts'
+import { STORAGE_GAPS } from '../../lib/catalogue/catalogue-data.ts'
 
 // A few cities do not offer every storage item: the app must cope with a catalogue that lacks one.
 const seed: Seed = {

@@ -1,5 +1,5 @@
 import type { Seed } from '../../context.ts'
-import { generatePlaces } from '../../lib/gazetteer.ts'
+import { generatePlaces } from '../../lib/content/gazetteer.ts'
 
 const seed: Seed = {
   name: '300-gazetteer',

@@ -1,5 +1,5 @@
 import type { Seed } from '../../context.ts'
-import { GUIDE_TOPICS, GUIDES } from '../../lib/guide-data.ts'
+import { GUIDE_TOPICS, GUIDES } from '../../lib/content/guide-data.ts'
 
 const seed: Seed = {
   name: '400-guides',

@@ -1,5 +1,5 @@
 import type { Seed } from '../../context.ts'
-import { type FixtureSpec, insertFixtureOrder } from '../../lib/order-view-fixtures.ts'
+import { type FixtureSpec, insertFixtureOrder } from '../../lib/orders/order-view-fixtures.ts'
 
 /** The demo customer's orders: one in every state an order screen shows, newest last so the list starts with it. */
 const ORDERS: Omit<FixtureSpec, 'customerId'>[] = [

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiResponse } from '../../src/domain/api.ts'
-import type { ServerContext } from '../context.ts'
-import { safeEqual, sha256 } from './security.ts'
+import type { ApiResponse } from '../../../src/domain/api.ts'
+import type { ServerContext } from '../../context.ts'
+import { safeEqual, sha256 } from '../security/crypto.ts'
 import { type FieldRules, type Parsed, validate } from './validate.ts'
 
 /** Every backend operation lives under this prefix; anything unknown below it gets a JSON refusal. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { CityRecord } from '../../src/domain/address.ts'
+import type { CityRecord } from '../../../src/domain/address.ts'
 import { CITY_CENTRES, HOME_KINDS, NAME_HEADS, OFFICE_KINDS, STREET_HEADS, STREET_KINDS } from './gazetteer-data.ts'
 
 type PlaceCategory = '房产小区' | '商务楼宇' | '道路'
@@ -37,7 +37,7 @@ export interface CityCentre {
 
 const here = dirname(fileURLToPath(import.meta.url))
 const cityTable
-  = JSON.parse(readFileSync(join(here, '..', '..', 'src', 'common', 'cities.json'), 'utf8')) as CityRecord[]
+  = JSON.parse(readFileSync(join(here, '..', '..', '..', 'src', 'common', 'cities.json'), 'utf8')) as CityRecord[]
 const cityCodes = new Map(cityTable.map(row => [row.city, Number(row.code)]))
 
 /** A small seeded generator (mulberry32), so every start builds the same places. */

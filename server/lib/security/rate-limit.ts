@@ -78,7 +78,7 @@ export class RateLimiter {
 
 /**
  * The limits the stand-in enforces; tests and the bench may replace any of them. A client is a browser that has
- * logged in to the number before (its device cookie) or else an address; see `lib/login-guard.ts`.
+ * logged in to the number before (its device cookie) or else an address; see `lib/security/login-guard.ts`.
  */
 export interface Limits {
   /** Password tries per number and client, then refused until the window ends. */

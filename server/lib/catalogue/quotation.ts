@@ -1,16 +1,16 @@
 // The stand-in is the price of record: a quotation the app sends is recomputed from the city's catalogue at the
 // visit time, and refused when it disagrees or leaves the bounds of a booking.
 
-import type { SxpItemRecord } from '../../src/domain/api.ts'
-import type { Db } from '../context.ts'
-import type { QuotationRecord } from '../../src/domain/booking.ts'
+import type { SxpItemRecord } from '../../../src/domain/api.ts'
+import type { Db } from '../../context.ts'
+import type { QuotationRecord } from '../../../src/domain/booking.ts'
 import {
   BOOKING_BOUNDS, canBuyAt, isPastVisit, isVisitDateInWindow, type ItemFacts, quantityFault, quotationTotal,
   SERVICE_TYPE, visitMoment,
-} from '../../src/domain/index.ts'
-import { Refusal } from './backend.ts'
+} from '../../../src/domain/index.ts'
+import { Refusal } from '../http/backend.ts'
 import { cityServiceConfig } from './catalogue.ts'
-import { parseCoordinates } from './validate.ts'
+import { parseCoordinates } from '../http/validate.ts'
 
 /** The catalogue's figures for one item at one visit time. */
 export interface ItemPrice {

@@ -4,8 +4,8 @@
 
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { readCookies } from './cookies.ts'
-import { safeEqual } from './security.ts'
+import { readCookies } from '../http/cookies.ts'
+import { safeEqual } from './crypto.ts'
 
 const DEVICE_COOKIE = 'heshe_device'
 /** A device stays known for a year after its last login. */

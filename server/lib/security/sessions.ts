@@ -1,5 +1,5 @@
-import type { Db } from '../context.ts'
-import { newToken, sha256 } from './security.ts'
+import type { Db } from '../../context.ts'
+import { newToken, sha256 } from './crypto.ts'
 
 /** How long a login lasts. */
 const SESSION_DAYS = 30

@@ -4,7 +4,7 @@
 
 import { networkInterfaces } from 'node:os'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context.ts'
+import type { ServerContext } from '../../context.ts'
 
 /** The host name of a Host header, lower case, without port or IPv6 brackets ('' when malformed). */
 function hostName(header: string | undefined): string {

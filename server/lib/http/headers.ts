@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import type { Settings } from '../../src/config.defaults.ts'
+import type { Settings } from '../../../src/config.defaults.ts'
 
 /** The origin of a setting's address; "'self'" for one on the app's own origin (or none). */
 function sourceOf(address: string): string {

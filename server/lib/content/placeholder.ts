@@ -1,7 +1,7 @@
 // Generated placeholders for the remote pictures: every path gets a calm picture, never a broken one. Nothing of
 // the path itself is written into the SVG; it only selects colours, size, motif and caption from fixed tables.
 
-import { type CategoryKey, CATEGORY_NAMES, ITEMS } from '../../src/domain/index.ts'
+import { type CategoryKey, CATEGORY_NAMES, ITEMS } from '../../../src/domain/index.ts'
 
 const PALETTES = [
   { from: '#EEF3EC', to: '#D6E4D3', ink: '#6F8F72' }, // sage

@@ -1,7 +1,7 @@
 // The operator's moves of an order through its service: what the console's buttons and the test helper do.
 
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../context.ts'
+import type { Db } from '../../context.ts'
 import { type OrderRow, isDepositDue } from './order-view.ts'
 
 export type OrderMove = 'deposit' | 'dispatch' | 'start' | 'sign' | 'finish' | 'balance'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './security.ts'
+import { hashPassword, verifyPassword } from './crypto.ts'
 
 describe('verifyPassword', () => {
   const stored = hashPassword('heshe123')

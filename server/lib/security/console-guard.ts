@@ -3,10 +3,10 @@
 // another site cannot move orders.
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context.ts'
+import type { ServerContext } from '../../context.ts'
 import { createHmac, randomBytes } from 'node:crypto'
-import { readCookies } from './cookies.ts'
-import { newToken, safeEqual } from './security.ts'
+import { readCookies } from '../http/cookies.ts'
+import { newToken, safeEqual } from './crypto.ts'
 
 const CONSOLE_COOKIE = 'heshe_console'
 /** The hidden form field that carries the session's token. */

@@ -2,7 +2,7 @@
 // orders, the carrier's spent tokens and confirmations, SMS codes and captcha passes older than any limit counts
 // them, payment orders by amount never paid, and visit records after a quarter.
 
-import type { Db, ServerContext } from '../context.ts'
+import type { Db, ServerContext } from '../../context.ts'
 
 /** A booking (first `placeOrder` call) not placed within this long is removed. */
 export const BOOKING_TTL_MS = 24 * 3600 * 1000
