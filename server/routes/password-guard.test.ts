@@ -68,7 +68,8 @@ async function withServer(
   run: (on: FastifyInstance, file: string) => Promise<void>,
 ): Promise<void> {
   const own = tempDbFile()
-  const on = await buildServer({ dbFile: own.file, limits })
+  // Refusals answer at once here: these cases are about who is refused, not when (the bench shows the delay's use).
+  const on = await buildServer({ dbFile: own.file, limits: { lockedReplyDelayMs: 0, ...limits } })
   try {
     await run(on, own.file)
   }
