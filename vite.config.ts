@@ -33,10 +33,12 @@ export default defineConfig({
     launchScreenBanner(),
     // the app's start, which the entry imports once the launch screen has been painted
     preloadStartScreen('src/start.ts'),
-    // the toast and dialog, evaluated on first use: fetched ahead, so that a connection lost early cannot keep the
-    // message about it from showing
-    preloadStartScreen('src/platform/ui-kit.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
+    // the toast and dialog, evaluated on first use: fetched ahead, so that a connection lost early cannot keep the
+    // message about it from showing, yet behind the home tab's files, which the first screen waits for
+    preloadStartScreen('src/platform/ui-kit.ts'),
+    // the service detail, which a tap on any tile opens: at hand when the tiles show, fetched after the first screen
+    preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { low: true }),
     serviceWorker(),
     precompress(),
   ],

@@ -137,6 +137,13 @@ test('while the detail screen loads, its title and back arrow stay in view; the 
   await page.goto('/')
   await expect(current(page).locator('.service-item')).toHaveCount(10)
   await page.route(`**${CATALOGUE}**`, () => {})
+  // a catalogue without the entry: the screen waits for its own load under the overlay
+  await page.evaluate(() => {
+    type Store = { upDateServiceList: (list: unknown[]) => void }
+    type App = { config: { globalProperties: { $pinia: { _s: Map<string, Store> } } } }
+    const app = (document.querySelector('#app') as Element & { __vue_app__: App }).__vue_app__
+    app.config.globalProperties.$pinia._s.get('global')!.upDateServiceList([])
+  })
   await current(page).getByRole('button', { name: '衣橱整理收纳' }).click()
   const detail = page.locator('.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]')
   await expect(detail.locator('.loading-page')).toBeVisible()
@@ -192,18 +199,13 @@ test.describe('a refused catalogue', () => {
       expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('serviceList')!)).length)).toBe(10)
       await shot(page, `home-refused-${answer.status}`)
 
-      // a refusal shows the stored entry; a page that is no reply at all offers the retry, as offline does
+      // the detail shows the stored entry at once, and says why its prices may be old
       await home.getByRole('button', { name: '衣橱整理收纳' }).click()
       const detail = page.locator('.page-frame[data-route="pagesHome/serviceDetail/serviceDetail"]')
-      if (answer.status === 500) {
-        await expect(detail.locator('.loading-page')).toHaveCount(0)
-        await expect(detail.locator('.detail__counter')).toHaveText('1 / 5')
-        await expect(detail.locator('.offline-notice')).toHaveText(`${words}，当前显示的是上次加载的价格`)
-        await expect(detail.locator('.service-footer__book')).toBeEnabled()
-      }
-      else {
-        await expect(detail.getByRole('button', { name: '请求超时，点击刷新' })).toBeVisible()
-      }
+      await expect(detail.locator('.loading-page')).toHaveCount(0)
+      await expect(detail.locator('.detail__counter')).toHaveText('1 / 5')
+      await expect(detail.locator('.offline-notice')).toHaveText(`${words}，当前显示的是上次加载的价格`)
+      await expect(detail.locator('.service-footer__book')).toBeEnabled()
       await expect(detail.locator('.detail__missing')).toHaveCount(0)
       await shot(page, `detail-refused-${answer.status}`)
     })

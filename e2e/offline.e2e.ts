@@ -27,10 +27,9 @@ async function device(context: BrowserContext, baseURL: string, mode: 'on' | 'of
 test.describe('the detail screen while its catalogue cannot load', () => {
   for (const [name, fail] of failures) {
     test(`${name}: the back arrow stays usable above the overlay with its retry`, async ({ page }) => {
-      await page.goto('/')
-      await expect(current(page).locator('.service-item').first()).toBeVisible()
+      // a link straight to the screen on a first start: no catalogue at hand, so the screen waits under its overlay
       await page.route(CATALOGUE, fail)
-      await current(page).locator('.service-item').first().click()
+      await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=pack')
       const retry = current(page).getByRole('button', { name: '请求超时，点击刷新' })
       await expect(retry).toBeVisible()
       await expect(title(page)).toHaveText('商品详情')
@@ -51,9 +50,8 @@ test.describe('the detail screen while its catalogue cannot load', () => {
     await current(page).getByRole('button', { name: '返回' }).click()
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
     await context.setOffline(true)
-    // another service, whose pictures the browser has not seen yet
+    // another service, whose pictures the browser has not seen yet: its stored entry shows at once
     await current(page).locator('.service-item').nth(3).click()
-    await current(page).getByRole('button', { name: '请求超时，点击刷新' }).click()
     await expect(current(page).locator('.loading-page')).toHaveCount(0)
     const pictures = current(page).locator('.detail__picture, .detail__banner img')
     await expect(pictures.first()).toBeAttached()
@@ -213,8 +211,7 @@ test.describe('login', () => {
 })
 
 test('a held catalogue request still ends with the retry, and the back arrow works meanwhile', async ({ page }) => {
-  await page.goto('/')
-  await expect(current(page).locator('.service-item').first()).toBeVisible()
+  // no catalogue at hand: a first start on a link to the screen
   await page.route(CATALOGUE, () => {})
   await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
   await expect(current(page).locator('.loading-page')).toBeVisible()

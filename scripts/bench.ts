@@ -1,9 +1,12 @@
-// npm run bench: how fast the home tab starts and the service detail opens on a mid-range phone over a mobile network,
-// each figure beside the same figure of an empty Vue page (the floor) served the same way.
+// npm run bench: how soon the customer sees the home tab's content and a service's price after a tap, on a mid-range
+// phone over a mobile network, each figure beside the same figure of the floor: the least Vue page that does the
+// home's job (asks for the city's catalogue once, draws the banner and the tiles with their names), served the same
+// way.
 //
 // Builds the app and the floor (scripts/bench-floor/) into a temporary folder, starts one stand-in for each on a free
-// port with a fresh database, and drives the system Chromium with 4x CPU slowdown, 150 ms latency, 1.6 Mbps down and
-// 750 kbps up at 390x844, on a quiet CPU and again with busy-loop processes contending for the same cores. Each run
+// port with a fresh database, and drives the system Chromium with 4x CPU slowdown at 390x844 over a link of 150 ms
+// round trip, 1.6 Mbps down and 750 kbps up that every request of the phone takes (scripts/bench/link.ts; the service
+// worker's too), on a quiet CPU and again with busy-loop processes contending for the same cores. Each run
 // also records one Chromium trace of a cold start and a tap, to break the start down (script evaluation, the Vue
 // mount, the first screen, the catalogue). Prints one table per condition and writes every figure to
 // bench-results.json (BENCH_OUT to change).
@@ -22,6 +25,7 @@ import { chromium } from '@playwright/test'
 import { startBusyLoops } from './bench/busy.ts'
 import { APP, BUSY, type Condition, CONDITIONS, FLOOR, MODE, RUNS } from './bench/config.ts'
 import type { Results } from './bench/figures.ts'
+import { type Link, openLink } from './bench/link.ts'
 import { report } from './bench/report.ts'
 import { run } from './bench/run.ts'
 import { startStandIn, viteBuild } from './bench/serve.ts'
@@ -52,9 +56,11 @@ async function main(): Promise<void> {
     throw new Error(`BENCH_MODE must be quiet, contended or both, not ${MODE}`)
   const work = mkdtempSync(join(tmpdir(), 'heshe-bench-'))
   const servers: ChildProcess[] = []
+  const links: Link[] = []
   let endBusy = (): void => {}
   const stop = () => {
     endBusy()
+    links.forEach(link => void link.close())
     servers.forEach(child => child.exitCode === null && child.kill('SIGTERM'))
   }
   process.once('SIGINT', () => {
@@ -72,28 +78,36 @@ async function main(): Promise<void> {
     servers.push(app.child)
     const floor = await startStandIn(floorDist, join(work, 'floor.sqlite'))
     servers.push(floor.child)
+    // The phone reaches each stand-in over its own mobile link.
+    const appLink = await openLink(app.origin)
+    const floorLink = await openLink(floor.origin)
+    links.push(appLink, floorLink)
 
     const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
     const browserVersion = browser.version()
     const results: Record<Condition, Results> = perCondition()
     const breakdowns: Record<Condition, Record<'app' | 'floor', Breakdown[]>> = perCondition()
     try {
-      // Alternate the pages and the conditions so that whatever else the machine does weighs on all alike.
+      // Interleave the pages and the conditions, and turn their order each run, so that whatever else the machine
+      // does weighs on all alike; the busy loops run before either page of a contended pair starts.
+      const pages = [[APP, appLink, appDist], [FLOOR, floorLink, floorDist]] as const
       for (let i = 0; i < RUNS; i++) {
-        for (const condition of CONDITIONS) {
+        const conditions = i % 2 === 0 ? CONDITIONS : [...CONDITIONS].reverse()
+        for (const condition of conditions) {
           if (condition === 'contended')
             endBusy = startBusyLoops(BUSY)
           try {
-            for (const [target, server, dist] of [[APP, app, appDist], [FLOOR, floor, floorDist]] as const) {
+            for (const [target, link, dist] of i % 2 === 0 ? pages : [...pages].reverse()) {
               process.stdout.write(`run ${i + 1}/${RUNS} ${condition} ${target.name}… `)
-              const figures = await run(browser, target, server.origin, dist)
+              const figures = await run(browser, target, link, dist)
               results[condition][target.name].push(figures)
-              const tap = figures.tapToTitle === null
-                ? `detail not measured (${figures.detailError})`
-                : `tap ${figures.tapToTitle.toFixed(0)} ms`
-              const lcp = `cold LCP ${figures.cold.lcp.toFixed(0)} ms, warm LCP ${figures.warm.lcp.toFixed(0)} ms`
-              process.stdout.write(`${lcp}, ${tap}; traced… `)
-              const traced = await tracedRun(browser, target, server.origin, dist).catch((error: Error) => {
+              const ms = (value: number | null | undefined) => (value == null ? '—' : value.toFixed(0))
+              const tap = `tap→title+price warm ${ms(figures.warmTap?.ready)}, cold ${ms(figures.coldTap?.ready)} ms`
+              const start = `content ${ms(figures.cold.content)} ms, interactive ${ms(figures.interactive)} ms, `
+                + `blocking ${ms(figures.cold.tbt)} ms`
+              const failed = figures.detailError ? ` (${figures.detailError})` : ''
+              process.stdout.write(`${start}, ${tap}${failed}; traced… `)
+              const traced = await tracedRun(browser, target, link, dist).catch((error: Error) => {
                 console.log(`trace failed: ${error.message.split('\n')[0]}`)
                 return null
               })

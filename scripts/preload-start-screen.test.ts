@@ -59,4 +59,12 @@ describe('start screen picture preload', () => {
       .toEqual([{ rel: 'preload', as: 'image', href, fetchpriority: 'high' }])
     expect(links.filter(link => link.attrs.rel === 'modulepreload')).toHaveLength(5)
   })
+
+  it('asks for a screen that can wait at low priority, scripts and stylesheets alike', () => {
+    const plugin = preloadStartScreen('src/pages/index/index.vue', { low: true }) as unknown as Hooks
+    plugin.configResolved({ base: './', root: '/app', env: {} })
+    const links = plugin.transformIndexHtml.handler('<html></html>', { bundle }) as { attrs: Record<string, unknown> }[]
+    expect(links.length).toBeGreaterThan(0)
+    expect(links.every(link => link.attrs.fetchpriority === 'low')).toBe(true)
+  })
 })

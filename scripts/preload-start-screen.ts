@@ -58,11 +58,12 @@ export function buildSettings(env: Record<string, unknown>): Settings {
 
 /**
  * Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"),
- * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture).
+ * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture). With
+ * `low`, the files are fetched at low priority: after what the first screen waits for.
  */
 export function preloadStartScreen(
   source: string,
-  options: { images?: (settings: Settings) => string[] } = {},
+  options: { images?: (settings: Settings) => string[], low?: boolean } = {},
 ): Plugin {
   let base = '/'
   let root = process.cwd()
@@ -82,14 +83,15 @@ export function preloadStartScreen(
           return html
         const { js, css } = startScreenFiles(ctx.bundle, root, source)
         const missing = (file: string) => !html.includes(`${base}${file}"`)
+        const priority = options.low ? { fetchpriority: 'low' } : {}
         return [
           ...js.filter(missing).map(file => ({
-            tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}`, ...priority },
             injectTo: 'head' as const,
           })),
           // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
           ...css.filter(missing).map(file => ({
-            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}`, ...priority },
             injectTo: 'head' as const,
           })),
           // the largest picture first: it is the largest paint, and the scripts arrive in time behind it

@@ -15,6 +15,8 @@ export const SERVICE_WORKER_FILE = 'sw.js'
 /** The cache names: one per version for the shell, one kept across versions for pictures seen on the way. */
 export const SHELL_CACHE_PREFIX = 'heshe-shell-'
 export const PICTURE_CACHE = 'heshe-pictures'
+/** Files the worker fetches at once while it installs a version. */
+export const PRECACHE_BATCH = 2
 /** How many pictures the picture cache keeps; the oldest go first. */
 export const PICTURE_CACHE_LIMIT = 300
 
@@ -51,10 +53,23 @@ const scope = new URL(self.registration.scope)
 const kept = new Set(FILES.map(file => new URL(file, scope).pathname))
 const shellPaths = new Set([scope.pathname, new URL('index.html', scope).pathname])
 
+// A few files at a time, so that the page's own requests (a tap's screen, its catalogue) never queue behind the
+// whole version; a version missing any file is not kept.
+async function precache() {
+  const fresh = file => new Request(new URL(file, scope), { cache: 'reload' })
+  const cache = await caches.open(SHELL)
+  try {
+    for (let at = 0; at < FILES.length; at += ${PRECACHE_BATCH})
+      await cache.addAll(FILES.slice(at, at + ${PRECACHE_BATCH}).map(fresh))
+  }
+  catch (error) {
+    await caches.delete(SHELL)
+    throw error
+  }
+}
 self.addEventListener('install', (event) => {
   // a new version waits until no page runs the old one
-  const fresh = file => new Request(new URL(file, scope), { cache: 'reload' })
-  event.waitUntil(caches.open(SHELL).then(cache => cache.addAll(FILES.map(fresh))))
+  event.waitUntil(precache())
 })
 
 self.addEventListener('activate', (event) => {

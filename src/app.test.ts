@@ -8,7 +8,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
 import { useGlobalStore } from '@/store'
-import { getApp, isHaveNetwork, onLaunch } from './app'
+import { getApp, isHaveNetwork, launchCatalogue, onLaunch } from './app'
 
 vi.mock('@/common/util', () => ({
   fetchServiceList: vi.fn(),
@@ -67,6 +67,13 @@ describe('launch hook', () => {
     expect(fetchServiceList).toHaveBeenCalledWith('上海市')
     expect(store.serviceList).toEqual([fresh])
     expect(store.form_source).toBe('xiaomi_禾舍')
+  })
+
+  it('hands its load to the first show of the screen it launched on, and to no other screen', async () => {
+    const launched = onLaunch({ path: 'pages/index/index' })
+    expect(launchCatalogue('pages/index/index')).toBe(launched)
+    expect(launchCatalogue('pages/order/order')).toBeUndefined()
+    await launched
   })
 
   it('restores the city saved for the catalogue and loads that city', async () => {

@@ -65,7 +65,23 @@ export function getApp(): HesheApp {
  * request goes out at once. A request without a reply ends it quietly, leaving the stored catalogue and the source
  * as they were; a refusal keeps the stored catalogue and records the source.
  */
-export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
+export function onLaunch(options: LaunchOptions = {}): Promise<void> {
+  const load = launch(options)
+  launchLoad = { route: options.path ?? '', load }
+  return load
+}
+
+let launchLoad: { route: string, load: Promise<void> } | undefined
+
+/**
+ * The launch hook's catalogue load (settled or not) when the app was launched on the screen `route`: that screen's
+ * first show is part of the start, and needs no load of its own.
+ */
+export function launchCatalogue(route: string): Promise<void> | undefined {
+  return launchLoad?.route === route ? launchLoad.load : undefined
+}
+
+async function launch(options: LaunchOptions): Promise<void> {
   const store = useGlobalStore()
   const adInfo = options.query?.weixinadinfo
   if (adInfo) {

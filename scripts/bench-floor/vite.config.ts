@@ -6,6 +6,8 @@ import { precompress } from '../precompress.ts'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  // the app's settings (src/config.ts), from the same environment files
+  envDir: fileURLToPath(new URL('../..', import.meta.url)),
   // compressed copies, as the app's build has them
   plugins: [precompress()],
   build: { target: 'es2020', emptyOutDir: true },

@@ -1,4 +1,4 @@
-// The phone: a Chromium context with the slowdown, the mobile network and the page probe, and its network log.
+// The phone: a Chromium context with the slowdown and the page probe on a mobile link, and its network log.
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
@@ -7,10 +7,11 @@ import { devices } from '@playwright/test'
 import { gzipSize } from '../check-budget.ts'
 import { CPU_SLOWDOWN, NETWORK, type Target, VIEWPORT } from './config.ts'
 import type { StartFigures } from './figures.ts'
-import { pageProbe } from './probe.ts'
+import type { Link } from './link.ts'
+import { pageProbe, type ProbeTargets } from './probe.ts'
 
 /** Network activity of one page, from the DevTools protocol. */
-export class NetworkLog {
+class NetworkLog {
   private inflight = new Set<string>()
   private lastActivity = Date.now()
   private requests = new Map<string, { url: string, type: string, bytes: number }>()
@@ -75,32 +76,60 @@ export class NetworkLog {
   }
 }
 
-export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
-  await cdp.send('Network.emulateNetworkConditions', on
-    ? NETWORK
-    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-}
-
 export interface Phone {
   context: BrowserContext
   page: Page
   cdp: CDPSession
   net: NetworkLog
+  link: Link
+  /**
+   * Resolves when the probe next sets the mark `name` (with the middle of its element); call before the action that
+   * brings it.
+   */
+  expectMark: (name: string, timeoutMs?: number) => Promise<{ x: number, y: number }>
 }
 
-export async function newPhone(browser: Browser, target: Target): Promise<Phone> {
+/**
+ * The slowdown on or off: the page's CPU (DevTools) and the link every request of the phone takes, the page's and
+ * its service worker's (DevTools network throttling would hold for the page only).
+ */
+export async function throttle(phone: Pick<Phone, 'cdp' | 'link'>, on: boolean): Promise<void> {
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
+  // The connection type only, for the page's navigator.connection: the link does the throttling.
+  const none = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  await phone.cdp.send('Network.emulateNetworkConditions', { ...none, connectionType: NETWORK.connectionType })
+  phone.link.throttle(on)
+}
+
+export async function newPhone(browser: Browser, target: Target, link: Link): Promise<Phone> {
   const { viewport: _, ...phone } = devices['Pixel 7']
   const settings = { viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
   const context = await browser.newContext({ ...phone, ...settings })
+  const waiting = new Map<string, (point: { x: number, y: number }) => void>()
+  await context.exposeBinding('__benchMark', (_source, name: string, point: { x: number, y: number }) => {
+    waiting.get(name)?.(point)
+    waiting.delete(name)
+  })
+  const { content: watched, detailOpen: detail, launchScreen } = target
+  const targets: ProbeTargets = { content: watched, detail, launchScreen }
   // The probe's source as this process has it; the TypeScript loader may wrap named functions in `__name(…)`.
-  const content = `globalThis.__name ??= (f => f);\n(${pageProbe})(${JSON.stringify(target.tile)})`
+  const content = `globalThis.__name ??= (f => f);\n(${pageProbe})(${JSON.stringify(targets)})`
   await context.addInitScript({ content })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
   const net = new NetworkLog(cdp)
-  await throttle(cdp, true)
-  return { context, page, cdp, net }
+  await throttle({ cdp, link }, true)
+  const expectMark = (name: string, timeoutMs = 30_000) => new Promise<{ x: number, y: number }>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      waiting.delete(name)
+      reject(new Error(`${target.name}: no mark ${name} within ${timeoutMs / 1000} s`))
+    }, timeoutMs)
+    waiting.set(name, (point) => {
+      clearTimeout(timer)
+      resolve(point)
+    })
+  })
+  return { context, page, cdp, net, link, expectMark }
 }

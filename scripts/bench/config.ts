@@ -32,8 +32,15 @@ export const CATALOGUE_REQUEST = 'hsServiceConfig'
 /** What the bench looks for on a page. */
 export interface Target {
   name: 'app' | 'floor'
-  /** The home screen's service tiles (the floor: its one element). */
+  /**
+   * The home's content: the name of each category tile of its first screen (the floor: of each tile it draws from
+   * the catalogue). A tap on one as soon as it shows opens a detail.
+   */
+  content: string
+  /** The home's service tiles, each holding its entry: a tap opens its detail. */
   tile: string
+  /** The start's launch screen, while it is there (the floor has none). */
+  launchScreen: string
   /** The detail screen's price box, shown after a tap on a tile. */
   priceBox: string
   /** The detail screen's title: the tap is done once it is drawn in place. */
@@ -46,7 +53,9 @@ export interface Target {
 
 export const APP: Target = {
   name: 'app',
+  content: '.page-frame[data-current] .category-card__text',
   tile: '.page-frame[data-current] .service-item',
+  launchScreen: '#launch-screen',
   priceBox: '.page-frame[data-current] [data-bench="price-box"]',
   title: '.page-frame[data-current][data-route="pagesHome/serviceDetail/serviceDetail"] .nav-bar__title',
   back: '.page-frame[data-current] .nav-bar__back',
@@ -54,7 +63,9 @@ export const APP: Target = {
 }
 export const FLOOR: Target = {
   name: 'floor',
+  content: '.floor-tile',
   tile: '.floor-tile',
+  launchScreen: '#launch-screen',
   priceBox: '.floor-price',
   title: '.floor-title',
   back: '.floor-back',

@@ -1,24 +1,28 @@
 // What one run measures, and the statistics over runs.
 
+import type { TapTimes } from './tap.ts'
+
 /** Figures of one start of the home screen (times in ms from the start of navigation). */
 export interface StartFigures {
   fcp: number
   lcp: number
   /** The element of the largest contentful paint (with its parent, and the picture's file name). */
   lcpElement: string
-  /** First frame with a service tile on screen. */
-  tiles: number
-  /** Every tile on screen has its picture. */
-  tilePictures: number | null
+  /** The home's content: the first frame with a tile's name drawn by the app on screen, the launch screen gone. */
+  content: number
   /** Lighthouse's total blocking time: the part over 50 ms of each long task after the first contentful paint. */
   tbt: number
+  /** The long tasks after the first contentful paint, in ms. */
+  longTasks: number[]
   /** The same over every long task since navigation (start-up script included). */
   blockingAll: number
   cls: number
   /** The shifting elements, with the layout shift each caused. */
   shiftSources: { sources: string[], value: number, at: number }[]
-  /** When the catalogue reply was complete (null: no catalogue request). */
+  /** When the first catalogue reply was complete (null: no catalogue request). */
   catalogueReply: number | null
+  /** Catalogue requests the start sent. */
+  catalogueRequests: number
   js: { wire: number, gzip: number, files: number }
   css: { wire: number, gzip: number, files: number }
 }
@@ -32,19 +36,13 @@ export interface RunFigures {
   cold: StartFigures
   warm: StartFigures
   /**
-   * From the finger's touchstart to the first frame with the detail screen's title drawn, opaque, uncovered and
-   * wholly inside the viewport.
+   * A cold start on a fresh phone with a tap on a tile as soon as its name is on screen: the first frame of the
+   * detail screen, from the start of navigation.
    */
-  tapToTitle: number | null
-  /**
-   * From the touchstart to the first frame with any part of the detail screen on screen (sliding in, maybe still
-   * loading).
-   */
-  tapToScreen: number | null
-  /** From the tap to the first frame with the price box on screen and uncovered. */
-  tapToPrice: number | null
-  /** From the tap until the price box has come to rest (the opening slide is over). */
-  tapToSettled: number | null
+  interactive: number | null
+  /** A tap after the warm start has settled, and the first tap after the cold start has settled (see TapTimes). */
+  warmTap: TapTimes | null
+  coldTap: TapTimes | null
   /** Used JS heap after the first and after the last detail cycle, each after forced garbage collection. */
   heapFirst: number | null
   heapLast: number | null

@@ -1,12 +1,12 @@
 // The report of a bench: the tables on the console and every figure in the JSON file.
 
 import { readFileSync, writeFileSync } from 'node:fs'
-import { cpus } from 'node:os'
+import { cpus, loadavg } from 'node:os'
 import { readEntrySizes } from '../check-budget.ts'
 import { BUSY, type Condition, CONDITIONS, CPU_SLOWDOWN, CYCLES, NETWORK, OUT, RUNS, VIEWPORT } from './config.ts'
 import type { Results } from './figures.ts'
 import { lazyChunks } from './serve.ts'
-import { figureTable, phaseTable } from './tables.ts'
+import { figureTable, goalTable, phaseTable } from './tables.ts'
 import type { Breakdown } from './trace.ts'
 
 export interface Measured {
@@ -19,7 +19,9 @@ function machine(browserVersion: string): Record<string, string | number> {
   const named = readFileSync('/proc/cpuinfo', 'utf8').match(/^model name\s*:\s*(.+)$/m)?.[1]
   const model = named ?? cpus()[0]?.model ?? 'unknown'
   const date = new Date().toISOString()
-  return { nproc: cpus().length, cpu: model, chromium: browserVersion, node: process.version, date }
+  // The machine is shared: how loaded it was as the bench ended (1, 5 and 15 minute load averages).
+  const load = loadavg().map(n => n.toFixed(1)).join(' / ')
+  return { nproc: cpus().length, cpu: model, chromium: browserVersion, node: process.version, date, load }
 }
 
 /** Most counted first. */
@@ -54,11 +56,15 @@ export function report({ results, breakdowns, browserVersion }: Measured, appDis
   const entry = readEntrySizes(appDist)
   const chunks = lazyChunks(appDist)
   const summary: Record<string, Record<string, unknown>> = {}
+  const goals: Record<string, Record<string, unknown>> = {}
   const breakdownSummary: Record<string, Record<string, Record<string, unknown>>> = {}
   const printed: string[] = []
   for (const condition of CONDITIONS) {
     // The sizes are the same in every condition: in the first table only.
     const sizes = condition === CONDITIONS[0] ? { entry, floorEntry: readEntrySizes(floorDist), chunks } : null
+    const goal = goalTable(condition, results[condition])
+    goals[condition] = goal.summary
+    printed.push(goal.text)
     const figures = figureTable(condition, results[condition], sizes)
     summary[condition] = figures.summary
     printed.push(figures.text)
@@ -70,18 +76,21 @@ export function report({ results, breakdowns, browserVersion }: Measured, appDis
   const conditions = {
     cpuSlowdown: CPU_SLOWDOWN,
     latencyMs: NETWORK.latency,
+    throttled: 'CPU: the page (DevTools); network: every connection of the phone, service worker included (a relay)',
     downloadKbps: 1.6 * 1024,
     uploadKbps: 750,
     viewport: VIEWPORT,
     runs: RUNS,
     detailCycles: CYCLES,
     heapCyclesThrottled: false,
+    order: 'app and floor, and the conditions, turned each run',
     modes: CONDITIONS,
     busyLoops: BUSY,
   }
   const output = {
     machine: machine(browserVersion),
     conditions,
+    goals,
     summary,
     breakdown: breakdownSummary,
     entry,
@@ -92,7 +101,7 @@ export function report({ results, breakdowns, browserVersion }: Measured, appDis
   writeFileSync(OUT, `${JSON.stringify(output, null, 2)}\n`)
 
   console.log(printed.join('\n'))
-  const network = `${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up`
+  const network = `a link of ${NETWORK.latency} ms round trip, 1.6 Mbps down, 750 kbps up for page and worker`
   const screen = `${VIEWPORT.width}x${VIEWPORT.height}`
   console.log(`\n${RUNS} runs each; ${CPU_SLOWDOWN}x CPU, ${network}, ${screen}; heap cycles without slowdown.`)
   for (const condition of CONDITIONS)

@@ -1,27 +1,31 @@
-// One measured run on a fresh phone.
+// One measured run on fresh phones.
 
 import type { Browser } from '@playwright/test'
 import { newPhone, throttle } from './browser.ts'
 import { CYCLES, type Target } from './config.ts'
 import type { RunFigures } from './figures.ts'
 import { detailCycles, domCounters, heapObjects, usedHeap } from './heap.ts'
-import { measureStart } from './start.ts'
+import type { Link } from './link.ts'
+import { measureInteractive, measureStart } from './start.ts'
 import { closeDetail, openDetail } from './tap.ts'
 
-/** One run on a fresh phone: cold start, warm start, the first tap on a tile, then the heap over repeated details. */
-export async function run(browser: Browser, target: Target, origin: string, distDir: string): Promise<RunFigures> {
-  const { context, page, cdp, net } = await newPhone(browser, target)
+/**
+ * One run: on a fresh phone a cold start and, once it has settled, the first tap on a tile; a warm start and a tap;
+ * then the heap over repeated details. On another fresh phone a cold start with a tap as soon as a tile shows.
+ */
+export async function run(browser: Browser, target: Target, link: Link, distDir: string): Promise<RunFigures> {
+  const origin = link.origin
+  const phone = await newPhone(browser, target, link)
+  const { page, cdp, net } = phone
+  let figures: RunFigures
   try {
-    const cold = await measureStart(page, net, target, origin, distDir)
-    await page.goto('about:blank')
-    const warm = await measureStart(page, net, target, origin, distDir)
-    const figures: RunFigures = {
+    const cold = await measureStart(phone, target, origin, distDir)
+    figures = {
       cold,
-      warm,
-      tapToTitle: null,
-      tapToScreen: null,
-      tapToPrice: null,
-      tapToSettled: null,
+      warm: cold,
+      interactive: null,
+      warmTap: null,
+      coldTap: null,
       heapFirst: null,
       heapLast: null,
       objectsFirst: null,
@@ -30,13 +34,19 @@ export async function run(browser: Browser, target: Target, origin: string, dist
       domLast: null,
     }
     try {
-      const tap = await openDetail(page, target)
-      figures.tapToScreen = tap.screen
-      figures.tapToTitle = tap.title
-      figures.tapToPrice = tap.shown
-      figures.tapToSettled = tap.settled
+      figures.coldTap = await openDetail(page, target)
+      await closeDetail(page, target)
+      await net.quiet(300)
+    }
+    catch (error) {
+      figures.detailError = (error as Error).message.split('\n')[0]
+    }
+    await page.goto('about:blank')
+    figures.warm = await measureStart(phone, target, origin, distDir)
+    try {
+      figures.warmTap = await openDetail(page, target)
       // The heap does not depend on the slowdown; without it the cycles take a fraction of the time.
-      await throttle(cdp, false)
+      await throttle(phone, false)
       await closeDetail(page, target)
       await net.quiet(300)
       // The protocol's network log keeps every response in the page's process; off for the heap readings.
@@ -51,11 +61,22 @@ export async function run(browser: Browser, target: Target, origin: string, dist
       figures.domLast = await domCounters(cdp)
     }
     catch (error) {
-      figures.detailError = (error as Error).message.split('\n')[0]
+      figures.detailError ??= (error as Error).message.split('\n')[0]
     }
-    return figures
   }
   finally {
-    await context.close()
+    await page.context().close()
+    link.throttle(true)
   }
+  const fresh = await newPhone(browser, target, link)
+  try {
+    figures.interactive = await measureInteractive(fresh, target, origin)
+  }
+  catch (error) {
+    figures.detailError ??= `interactive: ${(error as Error).message.split('\n')[0]}`
+  }
+  finally {
+    await fresh.context.close()
+  }
+  return figures
 }

@@ -1,10 +1,9 @@
 // A start of the home screen, cold or warm, as the caller has left the phone's storage and cache.
 
-import type { Page } from '@playwright/test'
-import type { NetworkLog } from './browser.ts'
+import type { Phone } from './browser.ts'
 import { CATALOGUE_REQUEST, type Target } from './config.ts'
 import type { StartFigures } from './figures.ts'
-import { type ProbeWindow, tilePicturesReady } from './probe.ts'
+import type { ProbeWindow } from './probe.ts'
 
 /** Session-window layout shift, as the CLS metric counts it (gap under 1 s, window at most 5 s, largest window). */
 function cumulativeShift(shifts: { t: number, v: number }[]): number {
@@ -26,42 +25,65 @@ function cumulativeShift(shifts: { t: number, v: number }[]): number {
   return best
 }
 
-/** Loads the home screen in `page` and measures it. Storage and cache are as the caller left them. */
+/** Opens the home screen and resolves once its content is on screen, with where the first tile's name is. */
+async function openHome(phone: Phone, target: Target, origin: string): Promise<{ x: number, y: number }> {
+  const content = phone.expectMark('content')
+  await phone.page.goto(`${origin}/`, { waitUntil: 'commit' })
+  return await content.catch(async (error: Error) => {
+    const count = await phone.page.locator(target.content).count().catch(() => 0)
+    throw new Error(`${error.message}; ${count} tiles (${target.content}) in the page`)
+  })
+}
+
+/**
+ * Loads the home screen and measures it until the page's network has been quiet for a while (the start has
+ * settled). Storage and cache are as the caller left them.
+ */
 export async function measureStart(
-  page: Page,
-  net: NetworkLog,
+  phone: Phone,
   target: Target,
   origin: string,
   distDir: string,
 ): Promise<StartFigures> {
+  const { page, net } = phone
   net.reset()
-  await page.goto(`${origin}/`, { waitUntil: 'commit' })
-  const tilesSeen = () => (window as unknown as ProbeWindow).__bench.marks.tiles
-  await page.waitForFunction(tilesSeen, undefined, { timeout: 30_000, polling: 50 }).catch(async () => {
-    const count = await page.locator(target.tile).count().catch(() => 0)
-    throw new Error(`${target.name}: no tile (${target.tile}) on screen within 30 s; ${count} in the page`)
-  })
-  const picturesAt = await page.waitForFunction(tilePicturesReady, target.tile, { timeout: 20_000, polling: 'raf' })
-    .then(() => page.evaluate(() => performance.now()), () => null)
+  await openHome(phone, target, origin)
   await net.quiet()
   const probe = await page.evaluate(([pattern]) => {
     const bench = (window as unknown as ProbeWindow).__bench
-    const reply = performance.getEntriesByType('resource')
-      .find(entry => entry.name.includes(pattern)) as PerformanceResourceTiming | undefined
-    return { ...bench, catalogueReply: reply ? reply.responseEnd : null }
+    const replies = performance.getEntriesByType('resource')
+      .filter(entry => entry.name.includes(pattern)) as PerformanceResourceTiming[]
+    return {
+      ...bench,
+      catalogueRequests: replies.length,
+      catalogueReply: replies.length ? replies[0].responseEnd : null,
+    }
   }, [CATALOGUE_REQUEST])
   const tasks = probe.longTasks
   return {
     fcp: probe.fcp,
     lcp: probe.lcp,
     lcpElement: probe.lcpElement,
-    tiles: probe.marks.tiles,
-    tilePictures: picturesAt,
+    content: probe.marks.content,
     tbt: tasks.filter(t => t.start >= probe.fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    longTasks: tasks.filter(t => t.start >= probe.fcp).map(t => Math.round(t.duration)),
     blockingAll: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     cls: cumulativeShift(probe.shifts),
     shiftSources: probe.shifts.map(({ t, v, sources }) => ({ sources, value: v, at: t })),
     catalogueReply: probe.catalogueReply,
+    catalogueRequests: probe.catalogueRequests,
     ...net.assets(distDir, origin),
   }
+}
+
+/**
+ * A cold start on a fresh phone with a tap on the first tile as soon as its name is on screen: when the tap was
+ * handled (the first frame of the detail screen), from the start of navigation.
+ */
+export async function measureInteractive(phone: Phone, target: Target, origin: string): Promise<number> {
+  const handled = phone.expectMark('handled')
+  const point = await openHome(phone, target, origin)
+  await phone.page.touchscreen.tap(point.x, point.y)
+  await handled
+  return await phone.page.evaluate(() => (window as unknown as ProbeWindow).__bench.marks.handled)
 }

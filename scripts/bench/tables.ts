@@ -28,32 +28,32 @@ const stats = (runs: RunFigures[], pick: Pick) => {
   return values.length ? { median: median(values), min: Math.min(...values), max: Math.max(...values), values } : null
 }
 
+const longest = (start: RunFigures['cold']) => Math.max(0, ...start.longTasks)
 const growth = (last: number | null, first: number | null) => last && first && last / first
 
 const FIGURES: { label: string, unit: Unit, pick: Pick, key: string }[] = [
+  { key: 'cold.content', label: 'cold: home content drawn (tile names)', unit: 'ms', pick: r => r.cold.content },
+  { key: 'interactive', label: 'cold: tap on a tile as it shows handled', unit: 'ms', pick: r => r.interactive },
+  { key: 'cold.tbt', label: 'cold: blocking after first paint', unit: 'ms', pick: r => r.cold.tbt },
+  { key: 'cold.longest', label: 'cold: longest task after first paint', unit: 'ms', pick: r => longest(r.cold) },
+  { key: 'cold.blockingAll', label: 'cold: blocking incl. start-up', unit: 'ms', pick: r => r.cold.blockingAll },
   { key: 'cold.fcp', label: 'cold: first contentful paint', unit: 'ms', pick: r => r.cold.fcp },
   { key: 'cold.lcp', label: 'cold: largest contentful paint', unit: 'ms', pick: r => r.cold.lcp },
-  { key: 'cold.tiles', label: 'cold: tiles on screen', unit: 'ms', pick: r => r.cold.tiles },
-  { key: 'cold.tilePictures', label: 'cold: tiles with pictures', unit: 'ms', pick: r => r.cold.tilePictures },
-  { key: 'cold.tbt', label: 'cold: total blocking time', unit: 'ms', pick: r => r.cold.tbt },
-  { key: 'cold.blockingAll', label: 'cold: blocking incl. start-up', unit: 'ms', pick: r => r.cold.blockingAll },
+  { key: 'cold.catalogueReply', label: 'cold: catalogue reply complete', unit: 'ms', pick: r => r.cold.catalogueReply },
+  { key: 'cold.catalogueRequests', label: 'cold: catalogue requests', unit: 'n', pick: r => r.cold.catalogueRequests },
   { key: 'cold.cls', label: 'cold: layout shift (CLS)', unit: '', pick: r => r.cold.cls },
-  { key: 'warm.fcp', label: 'warm: first contentful paint', unit: 'ms', pick: r => r.warm.fcp },
+  { key: 'warm.content', label: 'warm: home content drawn', unit: 'ms', pick: r => r.warm.content },
+  { key: 'warm.tbt', label: 'warm: blocking after first paint', unit: 'ms', pick: r => r.warm.tbt },
   { key: 'warm.lcp', label: 'warm: largest contentful paint', unit: 'ms', pick: r => r.warm.lcp },
-  { key: 'warm.tiles', label: 'warm: tiles on screen', unit: 'ms', pick: r => r.warm.tiles },
-  {
-    key: 'warm.catalogueReply',
-    label: 'warm: catalogue reply complete',
-    unit: 'ms',
-    pick: r => r.warm.catalogueReply,
-  },
-  { key: 'warm.tilePictures', label: 'warm: tiles with pictures', unit: 'ms', pick: r => r.warm.tilePictures },
-  { key: 'warm.tbt', label: 'warm: total blocking time', unit: 'ms', pick: r => r.warm.tbt },
+  { key: 'warm.catalogueReply', label: 'warm: catalogue reply complete', unit: 'ms', pick: r => r.warm.catalogueReply },
   { key: 'warm.cls', label: 'warm: layout shift (CLS)', unit: '', pick: r => r.warm.cls },
-  { key: 'tap.title', label: 'touchstart → detail title in place', unit: 'ms', pick: r => r.tapToTitle },
-  { key: 'tap.screen', label: 'touchstart → detail first frame', unit: 'ms', pick: r => r.tapToScreen },
-  { key: 'tap.price', label: 'touchstart → price box shown', unit: 'ms', pick: r => r.tapToPrice },
-  { key: 'tap.settled', label: 'touchstart → detail at rest', unit: 'ms', pick: r => r.tapToSettled },
+  { key: 'warmTap.ready', label: 'warm tap → title and price drawn', unit: 'ms', pick: r => r.warmTap?.ready ?? null },
+  { key: 'warmTap.title', label: 'warm tap → title in place', unit: 'ms', pick: r => r.warmTap?.title ?? null },
+  { key: 'warmTap.price', label: 'warm tap → price drawn', unit: 'ms', pick: r => r.warmTap?.price ?? null },
+  { key: 'warmTap.screen', label: 'warm tap → detail first frame', unit: 'ms', pick: r => r.warmTap?.screen ?? null },
+  { key: 'coldTap.ready', label: 'first tap, cold → title and price', unit: 'ms', pick: r => r.coldTap?.ready ?? null },
+  { key: 'coldTap.title', label: 'first tap, cold → title in place', unit: 'ms', pick: r => r.coldTap?.title ?? null },
+  { key: 'coldTap.price', label: 'first tap, cold → price drawn', unit: 'ms', pick: r => r.coldTap?.price ?? null },
   { key: 'heap.first', label: 'heap after 1 detail cycle', unit: 'MB', pick: r => r.heapFirst && r.heapFirst / 1e6 },
   {
     key: 'heap.last',
@@ -124,14 +124,14 @@ export function figureTable(
     const spread = (s: typeof a) => {
       return s ? `${fmt(s.median, figure.unit)} (${fmt(s.min, figure.unit)}–${fmt(s.max, figure.unit)})` : '—'
     }
-    const relative = !['x', 'n'].includes(figure.unit)
+    const relative = !['x', 'n', ''].includes(figure.unit)
     const ratio = a && f && f.median > 0 && relative ? `${(a.median / f.median).toFixed(2)}` : '—'
     rows.push([`${figure.label}${figure.unit && relative ? ` [${figure.unit}]` : ''}`, spread(a), spread(f), ratio])
   }
-  const warmBeforeReply = res.app.map(r => r.warm.catalogueReply !== null && r.warm.tiles < r.warm.catalogueReply)
-  summary.warmTilesBeforeReply = warmBeforeReply
+  const warmBeforeReply = res.app.map(r => r.warm.catalogueReply !== null && r.warm.content < r.warm.catalogueReply)
+  summary.warmContentBeforeReply = warmBeforeReply
   const before = `${warmBeforeReply.filter(Boolean).length}/${res.app.length} runs`
-  rows.push(['warm: tiles before catalogue reply', before, '—', '—'])
+  rows.push(['warm: content before catalogue reply', before, '—', '—'])
   if (sizes) {
     const { entry, floorEntry, chunks } = sizes
     const js = `budget ${BUDGET.js / 1000}`
@@ -190,4 +190,55 @@ export function phaseTable(
   const title = `start and tap from ${traces.app.length} traces (${condition}): `
     + 'start @ms, wall / main-thread busy / longest task [ms]'
   return { text: `\n${title}\n${table(rows, ['phase', 'app', 'floor', 'app busy by kind [ms]'])}`, summary }
+}
+
+interface Goal {
+  label: string
+  key: string
+  pick: Pick
+  /** Against the floor (a ratio of medians) or an absolute limit of the app's median. */
+  kind: 'ratio' | 'limit'
+  limit: Record<Condition, number>
+  unit: Unit
+}
+
+const GOALS: Goal[] = [
+  { label: 'home content drawn (tile names, launch screen gone)', key: 'cold.content', kind: 'ratio', unit: 'ms',
+    pick: r => r.cold.content, limit: { quiet: 1.3, contended: 1.5 } },
+  { label: 'interactive: a tap on a tile as it shows handled', key: 'interactive', kind: 'ratio', unit: 'ms',
+    pick: r => r.interactive, limit: { quiet: 1.3, contended: 1.5 } },
+  { label: 'blocking after first paint, cold start', key: 'cold.tbt', kind: 'limit', unit: 'ms',
+    pick: r => r.cold.tbt, limit: { quiet: 50, contended: 150 } },
+  { label: 'tap → title and price drawn, warm start', key: 'warmTap.ready', kind: 'limit', unit: 'ms',
+    pick: r => r.warmTap?.ready ?? null, limit: { quiet: 200, contended: 400 } },
+  { label: 'first tap after a settled cold start → title and price', key: 'coldTap.ready', kind: 'limit', unit: 'ms',
+    pick: r => r.coldTap?.ready ?? null, limit: { quiet: 400, contended: 800 } },
+  { label: 'layout shift (CLS), cold and warm', key: 'cls', kind: 'limit', unit: '',
+    pick: r => Math.max(r.cold.cls, r.warm.cls), limit: { quiet: 0, contended: 0 } },
+]
+
+/** The goals of one condition: the app's and the floor's medians with their ranges, the ratio, and whether it holds. */
+export function goalTable(condition: Condition, res: Results): { text: string, summary: Record<string, unknown> } {
+  const rows: Row[] = []
+  const summary: Record<string, unknown> = {}
+  const spread = (s: ReturnType<typeof stats>, unit: Unit) => {
+    return s ? `${fmt(s.median, unit)} (${fmt(s.min, unit)}–${fmt(s.max, unit)})` : '—'
+  }
+  for (const goal of GOALS) {
+    const a = stats(res.app, goal.pick)
+    const f = stats(res.floor, goal.pick)
+    const ratio = a && f && f.median > 0 ? a.median / f.median : null
+    const limit = goal.limit[condition]
+    const value = goal.kind === 'ratio' ? ratio : a?.median ?? null
+    const met = value !== null && value <= limit + (goal.unit === '' ? 0.0005 : 0)
+    summary[goal.key] = { app: a, floor: f, ratio, limit, kind: goal.kind, met }
+    const want = goal.kind === 'ratio' ? `≤ ${limit}× floor` : `≤ ${limit}${goal.unit ? ` ${goal.unit}` : ''}`
+    const ratioCell = ratio === null ? '—' : ratio.toFixed(2)
+    const verdict = `${ratioCell}  ${want}: ${met ? 'met' : 'NOT met'}`
+    rows.push([goal.label, spread(a, goal.unit), spread(f, goal.unit), verdict])
+  }
+  const title = `GOALS, ${condition === 'quiet' ? 'quiet CPU' : `contended CPU (${BUSY} busy loops)`}, `
+    + `${res.app.length} runs: medians (min–max)`
+  const head: Row = ['goal', 'app', 'floor', 'app/floor, goal']
+  return { text: `\n${title}\n${table(rows, head)}`, summary }
 }

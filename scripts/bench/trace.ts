@@ -3,6 +3,7 @@
 import type { Browser } from '@playwright/test'
 import { mainThreadOf, type Span, type SpanWork, spanWork, TRACE_CATEGORIES, type TraceEvent } from '../bench-trace.ts'
 import { newPhone } from './browser.ts'
+import type { Link } from './link.ts'
 import { CATALOGUE_REQUEST, type Target } from './config.ts'
 import type { ProbeWindow } from './probe.ts'
 import { measureStart } from './start.ts'
@@ -30,10 +31,12 @@ const ENTRY_EVENTS = new Set(['v8.evaluateModule', 'v8.compileModule', 'Evaluate
 export async function tracedRun(
   browser: Browser,
   target: Target,
-  origin: string,
+  link: Link,
   distDir: string,
 ): Promise<Breakdown | null> {
-  const { context, page, net } = await newPhone(browser, target)
+  const origin = link.origin
+  const phone = await newPhone(browser, target, link)
+  const { context, page } = phone
   const tracing = await browser.newBrowserCDPSession()
   const events: TraceEvent[] = []
   tracing.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
@@ -49,7 +52,7 @@ export async function tracedRun(
   try {
     const traceConfig = { includedCategories: TRACE_CATEGORIES }
     await tracing.send('Tracing.start', { traceConfig, transferMode: 'ReportEvents' })
-    const start = await measureStart(page, net, target, origin, distDir)
+    const start = await measureStart(phone, target, origin, distDir)
     await openDetail(page, target)
     const marks = await page.evaluate(([pattern]) => {
       const bench = (window as unknown as ProbeWindow).__bench
@@ -58,7 +61,7 @@ export async function tracedRun(
         .find(entry => entry.name.includes(pattern)) as PerformanceResourceTiming | undefined
       return {
         own,
-        tiles: bench.marks.tiles,
+        tiles: bench.marks.content,
         tapAt: bench.tapAt,
         title: bench.marks.title,
         catalogue: reply ? [reply.startTime, reply.responseEnd] : null,

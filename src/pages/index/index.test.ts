@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as app from '@/app'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -23,6 +24,9 @@ const record = (name: string, fee: string, extra = {}) => ({
 const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(
   t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`,
 )
+
+/** The service tiles are mounted after the tab's first frame. */
+const serviceSection = (w: ReturnType<typeof mount>) => vi.waitFor(() => expect(w.find('.service').exists()).toBe(true))
 
 const mounted: { unmount: () => void }[] = []
 function mountHome() {
@@ -54,7 +58,7 @@ describe('home screen', () => {
     })))
     const { page, wrapper } = mountHome()
     page.show()
-    await flushPromises()
+    await serviceSection(wrapper)
     expect(tiles(wrapper)).toEqual(['[单次]旧的 ￥80起'])
     // the reload goes out once a frame with the stored tiles has been painted
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
@@ -68,6 +72,20 @@ describe('home screen', () => {
     expect(tiles(wrapper)).toEqual(['[单次]搬家打包 ￥99起', '[单次]衣橱整理 ￥128起', '[单次]打包+搬家 ￥1299起'])
     expect(wrapper.findAll('.category-card__tag').map(t => t.text())).toEqual(['送纸箱'])
   })
+
+  it('takes the launch hook\'s catalogue load on the first show of a start on the tab, and reloads on later shows',
+    async () => {
+      setActivePinia(createPinia())
+      vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+      const launching = vi.spyOn(app, 'launchCatalogue').mockReturnValue(new Promise(() => {}))
+      const { page } = mountHome()
+      page.show()
+      await new Promise(resolve => setTimeout(resolve, 50))
+      expect(fetch).not.toHaveBeenCalled()
+      expect(launching).toHaveBeenCalledWith('pages/index/index')
+      page.show()
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    })
 
   it('drops a catalogue reply for a city the customer has left meanwhile', async () => {
     setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]衣橱整理', typeStr: 'storage',
@@ -83,6 +101,7 @@ describe('home screen', () => {
     useGlobalStore().upDateCity('杭州市')
     answer(new Response(JSON.stringify({ status: true, msg: { closet: record('衣橱整理', '128') } })))
     await flushPromises()
+    await serviceSection(wrapper)
     expect(tiles(wrapper)).toEqual(['[单次]衣橱整理 ￥111起'])
   })
 
@@ -220,11 +239,12 @@ describe('home screen', () => {
   it.each([
     ['an empty catalogue that was never declined', () => {}],
     ['a declined city that is no longer the chosen one', () => useGlobalStore().upDateUnservedCity('拉萨市')],
-  ])('shows no unserved notice for %s', (_case, arrange) => {
+  ])('shows no unserved notice for %s', async (_case, arrange) => {
     setActivePinia(createPinia())
     arrange()
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const { wrapper } = mountHome()
+    await serviceSection(wrapper)
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
@@ -236,6 +256,7 @@ describe('home screen', () => {
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
     const go = vi.spyOn(navigation, 'navigateTo').mockResolvedValue({} as never)
     const { wrapper } = mountHome()
+    await serviceSection(wrapper)
     const categories = wrapper.findAll('.category-card__item')
     await categories[0].trigger('click')
     await wrapper.find('.service-item').trigger('click')

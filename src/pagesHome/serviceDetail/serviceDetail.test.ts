@@ -147,6 +147,38 @@ describe('service detail screen', () => {
     expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
   })
 
+  it('shows the entry of the stored catalogue at once, without the overlay, and renews it when the reply comes',
+    async () => {
+      vi.stubGlobal('fetch', reply(catalogue))
+      const store = useGlobalStore()
+      store.upDateServiceList(await fetchServiceList('北京市'))
+      let answer: (response: Response) => void = () => {}
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+        answer = resolve
+      })))
+      const { wrapper } = await openDetail({ type: 'closet' })
+      expect(wrapper.find('.loading-page').exists()).toBe(false)
+      expect(wrapper.find('.service-price__line strong').text()).toBe('99')
+      expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeUndefined()
+
+      const renewed = { ...catalogue, msg: { ...catalogue.msg, closet: record('衣橱整理', { service_fee: '109' }) } }
+      answer(new Response(JSON.stringify(renewed)))
+      await flushPromises()
+      expect(wrapper.find('.loading-page').exists()).toBe(false)
+      expect(wrapper.find('.service-price__line strong').text()).toBe('109')
+    })
+
+  it('says the stored entry is not there once the reload brings a catalogue without it', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    useGlobalStore().upDateServiceList(await fetchServiceList('北京市'))
+    const { closet: _, ...rest } = catalogue.msg
+    vi.stubGlobal('fetch', reply({ ...catalogue, msg: rest }))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await flushPromises()
+    expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
+    expect(wrapper.find('.service-price').exists()).toBe(false)
+  })
+
   it('keeps the stored catalogue on a refusal and shows its entry, saying why the prices may be old', async () => {
     vi.stubGlobal('fetch', reply(catalogue))
     const store = useGlobalStore()
