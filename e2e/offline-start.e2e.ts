@@ -48,10 +48,12 @@ test('started offline after one visit, the home tab shows the stored catalogue w
   await expect(current(page).getByRole('status').filter({ hasText: '网络未连接，当前显示的是上次加载的内容' })).toBeVisible()
   await shot(page, 'offline-start')
 
-  // the detail screen's code is at hand too, and it shows the stored entry at once
+  // the detail screen's code is at hand too; it shows the stored entry at once, under the same notice
   await current(page).locator('.service-item').first().click()
   await expect(title(page)).toHaveText('商品详情')
   await expect(current(page).locator('.loading-page')).toHaveCount(0)
+  await expect(current(page).getByRole('button', { name: '请求超时，点击刷新' })).toHaveCount(0)
+  await expect(current(page).getByRole('status').filter({ hasText: '网络未连接，当前显示的是上次加载的内容' })).toBeVisible()
   await expect(current(page).getByRole('button', { name: '立即预约' })).toBeVisible()
   await shot(page, 'offline-start-detail')
 

@@ -39,7 +39,7 @@ test.describe('the detail screen while its catalogue cannot load', () => {
     })
   }
 
-  test('after a retry offline the pictures fall back to a quiet block, and come back online', async ({
+  test('offline it shows the stored entry under the offline notice; pictures fall back and come back online', async ({
     page,
     context,
   }) => {
@@ -52,7 +52,11 @@ test.describe('the detail screen while its catalogue cannot load', () => {
     await context.setOffline(true)
     // another service, whose pictures the browser has not seen yet: its stored entry shows at once
     await current(page).locator('.service-item').nth(3).click()
+    await expect(title(page)).toHaveText('商品详情')
     await expect(current(page).locator('.loading-page')).toHaveCount(0)
+    await expect(current(page).getByRole('button', { name: '请求超时，点击刷新' })).toHaveCount(0)
+    await expect(current(page).locator('.offline-notice')).toHaveText('网络未连接，当前显示的是上次加载的内容')
+    await expect(current(page).locator('.service-price__name strong')).not.toHaveText('')
     const pictures = current(page).locator('.detail__picture, .detail__banner img')
     await expect(pictures.first()).toBeAttached()
     // no picture is left broken: each has loaded, or shows the placeholder

@@ -168,20 +168,31 @@ test.describe('back with a sheet open', () => {
     await expect(title(page)).toHaveText('禾舍上门整理收纳')
   })
 
-  test('two quick taps on 立即预约 open the sheet once and leave it open', async ({ page }) => {
+  test('two quick taps on 立即预约 open the sheet once and leave it open, cold and warm', async ({ page }) => {
     await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
     await expect(title(page)).toHaveText('商品详情')
     const box = (await current(page).getByRole('button', { name: /立即预约/ }).boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(50)
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await expect(bookingSheet(page)).toBeVisible()
-    // the sheet has risen and nothing closes it: back is what does
-    await page.waitForTimeout(600)
-    await expect(bookingSheet(page)).toBeVisible()
-    await page.goBack()
-    await expect(bookingSheet(page)).toBeHidden()
-    await expect(title(page)).toHaveText('商品详情')
+    // two taps 50 ms apart by the phone's clock, however late a busy machine delivers them
+    const cdp = await page.context().newCDPSession(page)
+    const doubleTap = async () => {
+      const first = Date.now() / 1000
+      for (const timestamp of [first, first + 0.05]) {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await cdp.send('Input.dispatchMouseEvent',
+            { type, x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1, timestamp })
+        }
+      }
+    }
+    const sheet = bookingSheet(page)
+    // the sheet's code is fetched on the first tap; then it is at hand, and opens at once over the button
+    for (const round of ['cold', 'warm']) {
+      await doubleTap()
+      await expect(sheet, round).toBeVisible()
+      await page.waitForTimeout(600)
+      await expect(sheet, round).toBeVisible()
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await expect(sheet).toBeHidden()
+    }
   })
 
   test('while a sheet is open, the screen behind it takes no focus', async ({ page }) => {

@@ -97,11 +97,11 @@ export async function payOrder(options: PayOrderOptions, screen: PayScreen = any
 /**
  * Pays an existing order from the order screens: runs the payment step, then toasts "支付成功" after the payment
  * service's success and "取消支付" after its failure or the customer's cancel (a refusal or no reply is toasted by
- * the step itself).
+ * the step itself). Given the screen's work, as `payOrder`.
  */
-export async function payOrderAndTell(options: PayOrderOptions): Promise<PayOutcome> {
-  const outcome = await payOrder(options)
+export async function payOrderAndTell(options: PayOrderOptions, screen: PayScreen = anyScreen): Promise<PayOutcome> {
+  const outcome = await payOrder(options, screen)
   if (outcome.kind === 'paid' || outcome.kind === 'failed')
-    showToast({ title: outcome.kind === 'paid' ? MSG_PAID : MSG_NOT_PAID, icon: 'none' })
+    screen.toast({ title: outcome.kind === 'paid' ? MSG_PAID : MSG_NOT_PAID, icon: 'none' })
   return outcome
 }

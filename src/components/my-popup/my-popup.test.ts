@@ -7,11 +7,11 @@ import { sheetStubs, vantGlobal } from '@/test/vant'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.useFakeTimers({ toFake: ['performance'] })
 })
 afterEach(() => vi.useRealTimers())
 /** The sheet has risen: taps are the customer's own again. */
-const risen = () => vi.setSystemTime(Date.now() + 400)
+const risen = () => vi.advanceTimersByTime(400)
 
 function mountPopup() {
   return mount(myPopup, {
@@ -46,7 +46,7 @@ describe('myPopup', () => {
     const wrapper = mountPopup()
     wrapper.vm.open()
     await nextTick()
-    vi.setSystemTime(Date.now() + 50)
+    vi.advanceTimersByTime(50)
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('close')).toBeUndefined()
     risen()

@@ -39,9 +39,10 @@ describe('payment', () => {
     ['the close icon', '.payment__close'],
     ['a tap outside', '.van-overlay'],
   ])('closing by %s raises close but not pay', async (_how, selector) => {
+    // opened 400 ms ago: past the sheet's rise, a tap outside is the customer's own
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() - 400)
     const wrapper = await opened()
-    // past the sheet's rise, when a tap outside is the customer's own
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 400)
+    clock.mockRestore()
     await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('close')).toEqual([['close']])
     expect(wrapper.emitted('pay')).toBeUndefined()

@@ -89,6 +89,8 @@ describe('service detail screen', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.find('.order-confirm').exists()).toBe(false)
     await wrapper.find('.service-footer__book').trigger('click')
+    // the sheet's code arrives as its own chunk: wait for it, however long a busy machine takes to build it
+    await vi.dynamicImportSettled()
     await vi.waitFor(() => expect(wrapper.find('.order-confirm').isVisible()).toBe(true))
     expect(wrapper.find('.order-confirm').text()).toContain('衣橱整理')
   })
@@ -193,6 +195,22 @@ describe('service detail screen', () => {
     expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeUndefined()
     expect(store.serviceList).toHaveLength(4)
     expect(localStorage.getItem('serviceList')).toBe(stored)
+  })
+
+  it('offline with the stored catalogue shows its entry under the offline notice, as the home tab does', async () => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    const store = useGlobalStore()
+    store.upDateServiceList(await fetchServiceList('北京市'))
+    store.upDateNetwork(false)
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
+    const { wrapper } = await openDetail({ type: 'closet' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('请求超时，点击刷新')
+    expect(wrapper.find('.service-price__name strong').text()).toBe('禾舍·衣橱整理')
+    expect(wrapper.find('.offline-notice').text()).toBe('网络未连接，当前显示的是上次加载的内容')
   })
 
   it('with no catalogue at hand, shows the refusal\'s words with a retry instead of "暂无该服务"', async () => {

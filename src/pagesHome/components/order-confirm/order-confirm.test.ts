@@ -373,6 +373,8 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
   afterEach(() => vi.unstubAllGlobals())
 
   it('takes the address\'s city catalogue, says so in one line, and places the order at that price', async () => {
+    // the success screen follows the paid toast on a timer: a fake one, so that none outlives the test
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const { asked } = answerCatalogue({ 北京市: '60', 上海市: '75' })
     place.mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
       .mockResolvedValueOnce({ status: true, msg: PLACED })
@@ -392,6 +394,8 @@ describe('orderConfirm prices the booking in its own city at its own visit time'
     expect(quotationOf(0)).toMatchObject({ from_unit_price: '75', total_fee: 600 })
     // the app's city keeps its own catalogue
     expect(useGlobalStore().serviceList).toEqual(CATALOGUE)
+    vi.advanceTimersByTime(1000)
+    expect(redirect.mock.calls[0][0]).toMatchObject({ url: expect.stringContaining('/pagesHome/orderSuccess/') })
   })
 
   it('books nothing for an address in a city without service, and says which', async () => {
