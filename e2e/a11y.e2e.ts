@@ -3,7 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { smallTargets, violations } from './audit'
+import { smallTargets, unnamed, violations } from './audit'
 import { current, freshOrder, logIn, settled, title } from './screen'
 
 interface Step {
@@ -130,6 +130,14 @@ const scenes: Scene[] = [
         await expect(page.locator('.van-image-preview')).toBeVisible()
       } },
     ] },
+  { name: 'address search with history', url: '/#/pagesHome/address-search/address-search?moveType=start',
+    before: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('HISTROY', JSON.stringify(JSON.stringify({ 北京市: [
+        { id: 'h1', title: '望京SOHO', addr: '北京市朝阳区望京街', city: '北京市', district: '朝阳区', latitude: 39.99,
+          longitude: 116.48 },
+      ] }))))
+    },
+    ready: async page => expect(current(page).getByRole('button', { name: '删除望京SOHO' })).toBeVisible() },
   { name: 'address search', url: '/#/pagesHome/address-search/address-search?moveType=start', steps: [
     { name: 'results', act: async (page) => {
       await current(page).getByRole('searchbox', { name: '搜索地址' }).fill('小区')
@@ -194,13 +202,14 @@ const scenes: Scene[] = [
   { name: 'paid', url: '/#/pagesMine/successPay/successPay' },
 ]
 
-/** What the engine and the touch measure find on the page as it is now, each line naming the state. */
+/** What the engine, the names and the touch measure find on the page as it is now, each line naming the state. */
 async function findings(page: Page, state: string): Promise<string[]> {
   // a loading overlay is on its way out: what stays is checked
   await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0)
   await settled(page)
   return [
     ...(await violations(page)).map(line => `${state}: ${line}`),
+    ...(await unnamed(page)).map(line => `${state}: no Chinese name: ${line}`),
     ...(await smallTargets(page)).map(line => `${state}: under 44 px: ${line}`),
   ]
 }
@@ -436,4 +445,17 @@ test.describe('at 200 % zoom', () => {
     const box = (await submit.boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(422)
   })
+})
+
+test('a screen reader reads a price as one phrase and a review\'s stars as their count', async ({ page }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(current(page).locator('.service-item').first()).toBeVisible()
+  await expect(current(page).locator('.service-item').first()).toHaveAccessibleName(/\d+元起$/)
+  await page.goto('/#/pagesHome/serviceDetail/serviceDetail?type=closet')
+  await expect(current(page).locator('.loading-page')).toHaveCount(0)
+  expect(await current(page).locator('.service-price__line').ariaSnapshot()).toBe('- paragraph: 128元起')
+  await click(/立即预约/)(page)
+  await expect(sheet(page, '选择服务').getByRole('radio', { name: '衣橱整理 128元每人每小时' })).toBeVisible()
+  await page.goto('/#/pagesHome/evaluate/evaluate')
+  await expect(current(page).getByRole('img', { name: '5星' }).first()).toBeVisible()
 })

@@ -110,3 +110,17 @@ export function smallTargets(page: Page): Promise<string[]> {
     return misses
   }, EXEMPT)
 }
+
+const CONTROL = /^\s*- (button|link|checkbox|radio|tab|option|slider|textbox|searchbox|switch|combobox|spinbutton)\b/
+
+/**
+ * The controls a screen reader meets now without a Chinese name (or a figure, or one index letter): an icon without
+ * its word, a field without its label.
+ */
+export async function unnamed(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot()
+  return tree.split('\n').filter(line => CONTROL.test(line)).filter((line) => {
+    const name = /^\s*- \w+ "((?:[^"\\]|\\.)*)"/.exec(line)?.[1] ?? ''
+    return !/[\u4E00-\u9FFF\d]/.test(name) && !/^[A-Z]$/.test(name)
+  }).map(line => line.trim())
+}

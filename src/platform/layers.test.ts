@@ -16,6 +16,7 @@ import {
   navigateBack,
   navigateTo,
   openLayer,
+  switchTab,
   topLayer,
 } from './navigation'
 import PageHost from './PageHost.vue'
@@ -186,6 +187,18 @@ describe('back over a layer', () => {
     expect(routes()).toEqual(['index', 'detail'])
     await back()
     expect(routes()).toEqual(['index'])
+  })
+
+  it('leaves the sheet of a tab switched away from to that tab', async () => {
+    sheetOf('home').value = true
+    await settle()
+    await switchTab({ url: '/pages/mine/mine' })
+    await settle()
+    expect([topLayer(), entry()]).toEqual([undefined, 0])
+    await switchTab({ url: '/pages/index/index' })
+    await settle()
+    expect(topLayer()?.kind).toBe('sheet')
+    expect(entry()).toBe(1)
   })
 
   it('keeps a covered screen\'s sheet for the way back; a sheet closed by its button gives its step back', async () => {

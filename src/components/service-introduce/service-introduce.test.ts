@@ -1,17 +1,19 @@
 import type { ServiceEntry } from '@/types/service'
+import type { DOMWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import tableSxp from '../table-sxp/table-sxp.vue'
 import { tableCell } from './cells'
 import serviceIntroduce from './service-introduce.vue'
+import { drawnText } from '@/test/drawn'
 
 const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry => ({
   name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move',
   itemStr, price: '99', people: 2, hour: '4', coverImg: '', detailBanners: [], detailTopImgs: [], detailBottomImgs: [],
   questionImgs: '', ...extra,
 })
-const cells = (row: { findAll: (s: string) => { text: () => string }[] }) => row.findAll('td').map(
-  td => td.text().replace(/\s+/g, ''),
+const cells = (row: { findAll: (s: string) => DOMWrapper<Element>[] }) => row.findAll('td').map(
+  td => drawnText(td).replace(/\s+/g, ''),
 )
 
 describe('tableCell', () => {

@@ -9,6 +9,7 @@ import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
 import index from './index.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import { drawnText } from '@/test/drawn'
 
 const global = vantGlobal({ stubs: sheetStubs })
 const record = (name: string, fee: string, extra = {}) => ({
@@ -22,7 +23,7 @@ const record = (name: string, fee: string, extra = {}) => ({
   ...extra,
 })
 const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(
-  t => `${t.find('.service-item__title').text()} ${t.find('.service-item__price').text()}`,
+  t => `${t.find('.service-item__title').text()} ${drawnText(t.find('.service-item__price'))}`,
 )
 
 /** The service tiles are mounted after the tab's first frame. */

@@ -95,7 +95,7 @@ describe('address search', () => {
     const redirect = vi.spyOn(navigation, 'redirectTo').mockResolvedValue()
     const { wrapper, page } = open({ moveType: 'start', banjiaType: 'shouna' })
     await flushPromises()
-    await wrapper.find('[aria-label="搜索结果"] .place').trigger('click')
+    await wrapper.find('[aria-label="搜索结果"] .place__pick').trigger('click')
     const url = redirect.mock.calls[0][0].url
     expect(url.startsWith('/pagesHome/map/map?poi=')).toBe(true)
     expect(JSON.parse(navigation.parseQuery(url.split('?')[1]).poi)).toEqual(place('1', '宜家&家居 100%'))
@@ -113,7 +113,7 @@ describe('address search', () => {
     const emit = vi.spyOn(events, '$emit')
     const { wrapper } = open({ city: '北京市', source: 'map' })
     await flushPromises()
-    await wrapper.find('[aria-label="搜索结果"] .place').trigger('click')
+    await wrapper.find('[aria-label="搜索结果"] .place__pick').trigger('click')
     expect(emit).toHaveBeenCalledWith('getPoi', place('4'))
     expect(back).toHaveBeenCalledTimes(1)
   })

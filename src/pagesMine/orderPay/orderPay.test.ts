@@ -7,6 +7,7 @@ import * as orderApi from '@/api/order'
 import { getApp } from '@/app'
 import * as navigation from '@/platform/navigation'
 import * as payment from '@/platform/payment'
+import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import orderPay from './orderPay.vue'
@@ -29,8 +30,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function payWith(money: string) {
-  const wrapper = mount(orderPay, { global: { stubs: { login: loginStub } } })
+async function payWith(money: string, page = createTestPage()) {
+  const wrapper = mount(orderPay, { global: { stubs: { login: loginStub }, provide: page.provide } })
   await wrapper.find('input').setValue(money)
   await wrapper.find('button').trigger('click')
   await flushPromises()
@@ -49,6 +50,19 @@ describe('orderPay', () => {
     expect(showPop).toHaveBeenCalledOnce()
   })
 
+  it('left before the payment order came back, opens no cashier and shows nothing', async () => {
+    let answer: (reply: { status: number, msg: WxpayOrderInfo }) => void = () => {}
+    create.mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const pay = vi.spyOn(payment, 'requestPayment')
+    const page = createTestPage()
+    await payWith('5', page)
+    page.unload()
+    answer({ status: 1, msg: { prepayid: 'A1', total_fee: 500 } as WxpayOrderInfo })
+    await flushPromises()
+    expect(pay).not.toHaveBeenCalled()
+    expect(titles()).toEqual([])
+  })
+
   it.each([['', '请输入金额'], ['0.5', '金额必须大于1元']])('refuses %j', async (money, text) => {
     await payWith(money)
     expect(titles()).toEqual([text])
@@ -63,7 +77,7 @@ describe('orderPay', () => {
     expect(create)
       .toHaveBeenCalledWith({ openid: '', phone: '13900001111', money: '1', merchantType: 'heshe', secret_type: 1193 })
     expect(pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: { prepayid: 'A1', total_fee: 100 } })
-    expect(go).toHaveBeenCalledWith({ url: '/pagesMine/successPay/successPay?money=1' })
+    expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: '/pagesMine/successPay/successPay?money=1' }))
   })
 
   it.each([

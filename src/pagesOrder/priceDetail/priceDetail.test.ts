@@ -9,6 +9,7 @@ import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import priceDetail from './priceDetail.vue'
 import { vantGlobal } from '@/test/vant'
+import { drawnText } from '@/test/drawn'
 
 const record = (fee: string) =>
   ({ name: '衣橱整理', goods_name: '', table_name: '衣橱整理', table_sub_name: '', service_fee: fee, people: 2, hour: 4 })
@@ -41,7 +42,7 @@ async function choose(wrapper: Awaited<ReturnType<typeof open>>, city: string) {
 }
 
 const fees = (wrapper: Awaited<ReturnType<typeof open>>) =>
-  wrapper.findAll('.price-table td:nth-child(2)').map(td => td.text())
+  wrapper.findAll('.price-table td:nth-child(2)').map(drawnText)
 
 beforeEach(async () => {
   localStorage.clear()

@@ -4,7 +4,7 @@
 
 import type { PageInstance } from './state'
 import { nextTick, shallowReactive } from 'vue'
-import { nav, stack, topPage } from './state'
+import { alive, nav, topPage } from './state'
 
 type LayerKind = 'sheet' | 'dialog' | 'captcha' | 'preview' | 'chooser' | 'cashier'
 
@@ -76,9 +76,12 @@ export function openLayer(options: LayerOptions): { layer: Layer, remove: () => 
   }
 }
 
-/** Whether a layer is drawn over the top screen (one that belongs to no screen counts as on top). */
+/**
+ * Whether a layer is drawn over the top screen. One that belongs to no screen, or to a screen outside the stack's
+ * living screens (a component test's), counts as on top; a tab switched away from is not on top.
+ */
 function onTopScreen(layer: Layer): boolean {
-  return !layer.page || layer.page === topPage() || !stack.includes(layer.page)
+  return !layer.page || layer.page === topPage() || !alive.includes(layer.page)
 }
 
 /** The layer the customer sees on top, if any: the newest one over the top screen. */
