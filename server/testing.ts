@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { settingDefaults } from '../src/config.defaults.ts'
-import { itemByKey } from '../src/domain/index.ts'
+import { itemByKey, visitMoment } from '../src/domain/index.ts'
 import type { QuotationRecord } from '../src/types/booking.ts'
-import { itemPrice, pricingMoment } from './lib/quotation.ts'
+import { itemPrice } from './lib/quotation.ts'
 
 /** A fresh folder for one test file's database; `remove` deletes it. */
 export function tempDbFile(): { file: string, remove: () => void } {
@@ -61,7 +61,7 @@ export function catalogueQuote(file: string, visit: {
   if (!item)
     throw new Error(`unknown item ${visit.item}`)
   const price = readDb(file, db =>
-    itemPrice(db, visit.city ?? '北京市', item, pricingMoment(visit.from_date, visit.from_time, Date.now())))
+    itemPrice(db, visit.city ?? '北京市', item, visitMoment(visit.from_date, visit.from_time, Date.now())))
   if (!price)
     throw new Error(`${visit.item} is not offered in ${visit.city}`)
   const people = visit.people ?? price.minPeople

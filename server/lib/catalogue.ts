@@ -1,19 +1,14 @@
 import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../src/types/api.ts'
 import type { Db } from '../context.ts'
-import { isFestivalMoment } from '../../src/domain/index.ts'
+import { priceDay } from '../../src/domain/index.ts'
 
 /**
  * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on
  * other days and when no time is given (the list prices the home screen shows).
  */
 function priceFactor(sTime: string): number {
-  if (!sTime)
-    return 1
-  if (isFestivalMoment(sTime))
-    return 1.3
-  const [y, m, d] = sTime.slice(0, 10).split('-').map(Number)
-  const day = new Date(y, m - 1, d).getDay()
-  return day === 0 || day === 6 ? 1.1 : 1
+  const day = priceDay(sTime)
+  return day === 'festival' ? 1.3 : day === 'weekend' ? 1.1 : 1
 }
 
 interface ItemRow {

@@ -2,8 +2,8 @@
 
 import { randomInt } from 'node:crypto'
 import type { Db } from '../context.ts'
-import { itemByKey, ITEMS } from '../../src/domain/index.ts'
-import { itemPrice, pricingMoment } from './quotation.ts'
+import { itemByKey, ITEMS, quotationTotal, visitMoment } from '../../src/domain/index.ts'
+import { itemPrice } from './quotation.ts'
 
 export const FIXTURE_ITEMS = ITEMS.map(item => item.key)
 
@@ -43,11 +43,11 @@ export function insertFixtureOrder(db: Db, fixture: FixtureSpec): number {
   const fromDate = `${visit.getFullYear()}-${pad(visit.getMonth() + 1)}-${pad(visit.getDate())}`
   const fromTime = fixture.time ?? '10:00'
   // The catalogue's price at the visit time, as a booking would have stored it.
-  const price = itemPrice(db, city, codes, pricingMoment(fromDate, fromTime, now))
+  const price = itemPrice(db, city, codes, visitMoment(fromDate, fromTime, now))
   const unit = price?.unitPrice ?? 60
   const people = price?.minPeople ?? 2
   const hours = price?.minHours ?? 4
-  const total = unit * people * hours
+  const total = quotationTotal(unit, people, hours)
   const startPrice = price?.startPrice ?? 0
   const balanceDue = fixture.status === 6 && fixture.balance !== undefined
   const depositPaid = fixture.status !== 6 || balanceDue

@@ -2,7 +2,7 @@
 
 import type { OrderMoney, OrderRecord, OrderSummary, PayLogEntry } from '../../src/types/order.ts'
 import type { Db } from '../context.ts'
-import { visitMomentText } from '../../src/domain/index.ts'
+import { localDateTime, visitMoment } from '../../src/domain/index.ts'
 
 /** The order row as the order operations read it. */
 export interface OrderRow {
@@ -66,15 +66,6 @@ export const STATUS_TEXT: Record<number, string> = {
 
 const PAYMENT_TEXT: Record<PaymentRow['kind'], string> = { deposit: '下单定金', balance: '服务尾款', amount: '其他款项' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A moment as the local text "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** A balance is due: the order waits for payment of an operator's balance task. */
 export function isBalanceDue(row: Pick<OrderRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
   return row.status_num === 6 && row.task_id !== '' && row.balance_amount > 0
@@ -88,11 +79,6 @@ export function isDepositDue(row: Pick<OrderRow, 'status_num' | 'task_id' | 'bal
 /** The customer may still change or cancel the order on their own. */
 export function isChangeable(row: Pick<OrderRow, 'status_num' | 'task_id' | 'balance_amount'>): boolean {
   return row.status_num === 1 || row.status_num === 2 || isDepositDue(row)
-}
-
-/** The visit time an order is priced by: its date and slot, or the present moment for "立即上门" and "时间待定". */
-export function visitTime(row: Pick<OrderRow, 'from_date' | 'from_time'>, now = Date.now()): string {
-  return visitMomentText(row.from_date, row.from_time, localDateTime(now))
 }
 
 function trimNumber(n: number): number {
@@ -164,7 +150,7 @@ export function orderRecord(db: Db, row: OrderRow): OrderRecord {
     ...base(row),
     from_location: location,
     from_prices: priceLines(row).join('\r\n'),
-    from_date_str: visitTime(row),
+    from_date_str: visitMoment(row.from_date, row.from_time, Date.now()),
     from_add: row.from_add,
     from_add_detail: row.from_add_detail,
     from_house_number: row.from_house_number,

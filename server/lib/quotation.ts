@@ -3,12 +3,14 @@
 
 import type { SxpItemRecord } from '../../src/types/api.ts'
 import type { Db } from '../context.ts'
+import type { QuotationRecord } from '../../src/types/booking.ts'
 import {
-  BOOKING_BOUNDS, isFestivalMoment, type ItemFacts, isVisitWord, SERVICE_TYPE, SERVICE_TYPE_ITEM,
+  BOOKING_BOUNDS, canBuyAt, isPastVisit, isVisitDateInWindow, type ItemFacts, quantityFault, quotationTotal,
+  SERVICE_TYPE, visitMoment,
 } from '../../src/domain/index.ts'
 import { Refusal } from './backend.ts'
 import { cityServiceConfig } from './catalogue.ts'
-import { localDateTime, visitTime } from './order-view.ts'
+import { parseCoordinates } from './validate.ts'
 
 /** The catalogue's figures for one item at one visit time. */
 export interface ItemPrice {
@@ -36,39 +38,14 @@ export function itemPrice(db: Db, city: string, item: ItemFacts, moment: string)
   }
 }
 
-/** The moment a visit is priced by, in the stand-in's local time. */
-export function pricingMoment(from_date: string, from_time: string, now: number): string {
-  return visitTime({ from_date, from_time }, now)
-}
-
-/** Whether a visit at a clock time lies before `now`; "立即上门" and "时间待定" never do. */
-export function isPastVisit(from_date: string, from_time: string, now: number): boolean {
-  if (!from_date || isVisitWord(from_time) || !/^\d{2}:\d{2}$/.test(from_time))
-    return false
-  return `${from_date} ${from_time}:00` < localDateTime(now)
-}
-
 export const MSG_PAST_VISIT = '上门时间已过，请重新选择上门时间'
 export const MSG_VISIT_DATE = '上门日期不正确，请重新选择'
 export const MSG_FESTIVAL_BAN = '春节期间暂不支持购买该服务，请选择其他服务或上门时间'
 
-const DAY_MS = 24 * 3600 * 1000
-
-/**
- * Whether a visit date lies in the time picker's window: from today to `BOOKING_BOUNDS.daysAhead` days ahead, local
- * dates, whatever the time text. An empty date (an order whose time is "时间待定") has no date to judge.
- */
-function isDateInWindow(from_date: string, now: number): boolean {
-  if (!from_date)
-    return true
-  const today = localDateTime(now).slice(0, 10)
-  const last = localDateTime(now + BOOKING_BOUNDS.daysAhead * DAY_MS).slice(0, 10)
-  return from_date >= today && from_date <= last
-}
 export const MSG_QUOTE_CHANGED = '报价已变更，请刷新后重新确认价格'
 
 /** A decimal of at most 9 digits and 2 places, sent as a number or as text ("0x10", "1e3" and -1 are none). */
-export function plainNumber(value: unknown): number | undefined {
+function plainNumber(value: unknown): number | undefined {
   if (typeof value === 'number')
     return Number.isFinite(value) && value >= 0 && value < 1e9 ? value : undefined
   if (typeof value === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(value.trim()))
@@ -92,7 +69,7 @@ export interface QuoteInput {
 }
 
 /** The priced quotation, as the stand-in stores it. */
-export interface PricedQuote {
+interface PricedQuote {
   people: number
   hours: number
   unitPrice: number
@@ -106,26 +83,85 @@ export interface PricedQuote {
  * and the bounds of a booking, and the figures the app sent equal to the catalogue's (to the fen). Refuses
  * otherwise; stores nothing.
  */
-export function priceQuote(db: Db, input: QuoteInput): PricedQuote {
+function priceQuote(db: Db, input: QuoteInput): PricedQuote {
   const { item, people, hours } = input
   if (isPastVisit(input.from_date, input.from_time, input.now))
     throw new Refusal(MSG_PAST_VISIT)
-  if (!isDateInWindow(input.from_date, input.now))
+  if (!isVisitDateInWindow(input.from_date, input.now))
     throw new Refusal(MSG_VISIT_DATE)
-  const moment = pricingMoment(input.from_date, input.from_time, input.now)
-  if (item.key === SERVICE_TYPE_ITEM.SxpAll && isFestivalMoment(moment))
+  const moment = visitMoment(input.from_date, input.from_time, input.now)
+  if (!canBuyAt(item.key, moment))
     throw new Refusal(MSG_FESTIVAL_BAN)
   const price = itemPrice(db, input.city, item, moment)
   if (!price)
     throw new Refusal('该城市暂不提供此项服务')
-  if (!Number.isInteger(people) || people < price.minPeople || people > BOOKING_BOUNDS.maxPeople)
+  const fault = quantityFault({ people, hours }, { people: price.minPeople, hours: price.minHours })
+  if (fault === 'people')
     throw new Refusal(`收纳师人数应为${price.minPeople}至${BOOKING_BOUNDS.maxPeople}人`, 400)
-  if (!Number.isInteger(hours) || hours < price.minHours || hours > BOOKING_BOUNDS.maxHours)
+  if (fault === 'hours')
     throw new Refusal(`服务时长应为${price.minHours}至${BOOKING_BOUNDS.maxHours}小时`, 400)
-  const total = price.unitPrice * people * hours
+  const total = quotationTotal(price.unitPrice, people, hours)
   if (input.unitPrice !== undefined && cents(input.unitPrice) !== cents(price.unitPrice))
     throw new Refusal(MSG_QUOTE_CHANGED)
   if (input.total !== undefined && cents(input.total) !== cents(total))
     throw new Refusal(MSG_QUOTE_CHANGED)
   return { people, hours, unitPrice: price.unitPrice, startPrice: price.startPrice, total }
+}
+
+/** What a change leaves out of its quotation keeps the stored order's. */
+interface StoredQuotation {
+  people: number
+  hours: number
+  latitude: number | null
+  longitude: number | null
+}
+
+export interface CheckedQuotation extends PricedQuote {
+  latitude: number | null
+  longitude: number | null
+}
+
+const MSG_QUOTATION_FORM = '报价格式不正确'
+const MSG_LOCATION = '服务地址的位置不正确'
+
+/**
+ * Reads the quotation a booking or a change sends, whatever the order of its keys, and prices it from the
+ * catalogue. A booking's must carry every quantity and amount; a change's may leave some out, which then keep the
+ * `stored` order's (its unit price and total are then not compared). Anything but an object, an amount that is no
+ * plain number, a location that is no coordinate pair, or figures the catalogue does not give are refused.
+ */
+export function readQuotation(
+  db: Db,
+  value: unknown,
+  visit: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
+  stored?: StoredQuotation,
+): CheckedQuotation {
+  const absent = (v: unknown) => v === undefined || v === null || v === ''
+  if (value === undefined ? !stored : !value || typeof value !== 'object' || Array.isArray(value))
+    throw new Refusal(MSG_QUOTATION_FORM, 400)
+  const q = (value ?? {}) as Partial<Record<keyof QuotationRecord, unknown>>
+  if (!stored && [q.from_people_num, q.from_people_hour, q.from_unit_price, q.total_fee].some(absent))
+    throw new Refusal(MSG_QUOTATION_FORM, 400)
+  const kept = stored ?? { people: 0, hours: 0, latitude: null, longitude: null }
+  const amount = (v: unknown, label: string): number | undefined => {
+    if (absent(v))
+      return undefined
+    const n = plainNumber(v)
+    if (n === undefined)
+      throw new Refusal(`报价中的${label}无效`, 400)
+    return n
+  }
+  const people = amount(q.from_people_num, '收纳师人数') ?? kept.people
+  const hours = amount(q.from_people_hour, '服务时长') ?? kept.hours
+  const unitPrice = amount(q.from_unit_price, '服务单价')
+  const total = amount(q.total_fee, '预估费用')
+  let { latitude, longitude } = kept
+  if (typeof q.from_location === 'string' ? q.from_location.trim() !== '' : !absent(q.from_location)) {
+    const at = typeof q.from_location === 'string' ? parseCoordinates(q.from_location) : undefined
+    if (!at)
+      throw new Refusal(MSG_LOCATION, 400)
+    ;({ latitude, longitude } = at)
+  }
+  const priced = priceQuote(db, { ...visit, people, hours, unitPrice, total })
+  return { ...priced, latitude, longitude }
 }

@@ -1,14 +1,14 @@
 // `placeOrder`: the first call checks the whole booking and keeps it under a new order number; the second, with
 // `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
 
-import type { OrderPlacedMsg, QuotationRecord } from '../../src/types/booking.ts'
-import type { Db, RouteModule } from '../context.ts'
+import type { OrderPlacedMsg } from '../../src/types/booking.ts'
+import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
-import { MSG_VISIT_DATE, type PricedQuote, plainNumber, priceQuote, type QuoteInput } from '../lib/quotation.ts'
-import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
+import { MSG_VISIT_DATE, readQuotation } from '../lib/quotation.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
 import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
 function isRealDate(text: string): boolean {
@@ -18,43 +18,6 @@ function isRealDate(text: string): boolean {
   const [y, mo, d] = m.slice(1).map(Number)
   const date = new Date(y, mo - 1, d)
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
-}
-
-export interface CheckedQuotation extends PricedQuote {
-  text: string
-  latitude: number | null
-  longitude: number | null
-}
-
-/**
- * Reads the quotation the app sends as JSON text and prices it from the catalogue: anything but an object with
- * whole quantities and plain amounts is refused, and so is a quotation the catalogue does not give.
- */
-export function checkQuotation(
-  db: Db,
-  raw: string,
-  parsed: unknown,
-  booking: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
-): CheckedQuotation {
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-    throw new Refusal('报价格式不正确', 400)
-  const q = parsed as Partial<Record<keyof QuotationRecord, unknown>>
-  const people = plainNumber(q.from_people_num)
-  const hours = plainNumber(q.from_people_hour)
-  const unitPrice = plainNumber(q.from_unit_price)
-  const total = plainNumber(q.total_fee)
-  if (people === undefined || hours === undefined || unitPrice === undefined || total === undefined)
-    throw new Refusal('报价格式不正确', 400)
-  let latitude: number | null = null
-  let longitude: number | null = null
-  if (typeof q.from_location === 'string' && q.from_location !== '') {
-    const at = parseCoordinates(q.from_location)
-    if (!at)
-      throw new Refusal('服务地址的位置不正确', 400)
-    ;({ latitude, longitude } = at)
-  }
-  const priced = priceQuote(db, { ...booking, people, hours, unitPrice, total })
-  return { ...priced, text: raw, latitude, longitude }
 }
 
 const bookingRoutes: RouteModule = async (app, ctx) => {
@@ -89,7 +52,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       throw new Refusal('上门时间不正确，请重新选择')
 
     const rawQuotation = String((request.body as Record<string, unknown>).quotation ?? '').trim()
-    const q = checkQuotation(ctx.db, rawQuotation, f.quotation, {
+    const q = readQuotation(ctx.db, f.quotation, {
       city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now,
     })
 
@@ -113,7 +76,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       total_amount: q.total,
       start_amount: q.startPrice,
       remarks: f.remarks,
-      quotation: q.text,
+      quotation: rawQuotation,
       from_type: f.from_type ?? null,
       source: f.source ?? null,
       form_source: f.form_source,

@@ -211,7 +211,7 @@ describe('editOrder', () => {
     ['text that is not JSON', { quotation: '{total_fee:' }, '报价格式不正确'],
     ['half an organiser', { quotation: JSON.stringify({ from_people_num: 1.5 }) }, '收纳师人数应为2至50人'],
     ['a negative total', { quotation: JSON.stringify({ total_fee: -1 }) }, '报价中的预估费用无效'],
-    ['a coordinate off the globe', { quotation: JSON.stringify({ from_location: '120,500' }) }, '服务地址坐标无效'],
+    ['a coordinate off the globe', { quotation: JSON.stringify({ from_location: '120,500' }) }, '服务地址的位置不正确'],
     ['a code pair no service has', { shouna_type: '2', service_type: '3' }, '服务项目无效'],
     ['a clock time without a date', { from_date: '' }, '请选择上门日期'],
     ['a date that does not exist', { from_date: '2099-02-30' }, '上门日期格式不正确'],

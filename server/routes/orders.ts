@@ -1,5 +1,4 @@
-import type { UpdateQuotation } from '../../src/types/order.ts'
-import type { Db, RouteModule } from '../context.ts'
+import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import {
@@ -10,8 +9,8 @@ import {
   orderRecord,
   orderSummary,
 } from '../lib/order-view.ts'
-import { plainNumber, type PricedQuote, priceQuote, type QuoteInput } from '../lib/quotation.ts'
-import { field, parseCoordinates, type RulesFor } from '../lib/validate.ts'
+import { readQuotation } from '../lib/quotation.ts'
+import { field, type RulesFor } from '../lib/validate.ts'
 import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
   OrderUpdateRequest } from '../../src/domain/operations.ts'
 
@@ -45,55 +44,6 @@ function checkTime(date: string, time: string): void {
     throw new Refusal('上门时间格式不正确', 400)
   if (date === '')
     throw new Refusal('请选择上门日期', 400)
-}
-
-interface QuotationValues extends PricedQuote {
-  latitude: number | null
-  longitude: number | null
-}
-
-/**
- * Reads the quotation of a change, whatever the order of its keys, and prices it from the catalogue. What it leaves
- * out keeps the stored quantities; the unit price and total it carries must be the catalogue's for the changed order.
- */
-export function readQuotation(
-  db: Db,
-  value: unknown,
-  row: OrderRow,
-  change: Omit<QuoteInput, 'people' | 'hours' | 'unitPrice' | 'total'>,
-): QuotationValues {
-  if (value !== undefined && (!value || typeof value !== 'object' || Array.isArray(value)))
-    throw new Refusal('报价格式不正确', 400)
-  const q = (value ?? {}) as Partial<Record<keyof UpdateQuotation, unknown>>
-  const amount = (field: unknown, label: string): number | undefined => {
-    if (field === undefined || field === null || field === '')
-      return undefined
-    const n = plainNumber(field)
-    if (n === undefined)
-      throw new Refusal(`报价中的${label}无效`, 400)
-    return n
-  }
-  const people = amount(q.from_people_num, '收纳师人数') ?? row.people
-  const hours = amount(q.from_people_hour, '服务时长') ?? row.hours
-  let latitude = row.latitude
-  let longitude = row.longitude
-  if (typeof q.from_location === 'string' && q.from_location.trim() !== '') {
-    const at = parseCoordinates(q.from_location)
-    if (!at)
-      throw new Refusal('服务地址坐标无效', 400)
-    ;({ latitude, longitude } = at)
-  }
-  else if (q.from_location !== undefined && q.from_location !== '' && typeof q.from_location !== 'string') {
-    throw new Refusal('服务地址坐标无效', 400)
-  }
-  const priced = priceQuote(db, {
-    ...change,
-    people,
-    hours,
-    unitPrice: amount(q.from_unit_price, '服务单价'),
-    total: amount(q.total_fee, '预估费用'),
-  })
-  return { ...priced, latitude, longitude }
 }
 
 const orderRoutes: RouteModule = async (app, ctx) => {
@@ -162,13 +112,13 @@ const orderRoutes: RouteModule = async (app, ctx) => {
       const row = ownOrder(fields.Id, customer.id)
       if (!isChangeable(row))
         throw new Refusal(MSG_NOT_CHANGEABLE)
-      const q = readQuotation(db, fields.quotation, row, {
+      const q = readQuotation(db, fields.quotation, {
         city: fields.from_city || row.from_city || row.city,
         item,
         from_date: fields.from_date,
         from_time: fields.from_time,
         now: Date.now(),
-      })
+      }, row)
       db.prepare(`
         UPDATE orders SET service_type = ?, shouna_type = ?, item_key = ?, from_tel = ?, from_city = ?, from_add = ?,
           from_add_detail = '', from_house_number = ?, latitude = ?, longitude = ?, from_date = ?, from_time = ?,

@@ -1,10 +1,9 @@
-// Rules the order rows and the order screens share: what an order waits for, when its visit is, how its price reads.
+// Rules the order rows and the order screens share: what an order waits for, how its price reads.
 
 import type { Numeric } from '@/types/api'
 import type { OrderSummary } from '@/types/order'
-import dayjs from 'dayjs'
-import { ORDER_STATUS, SERVICE_TYPE, SERVICE_TYPE_ITEM, TASK_TYPE } from '@/common/constants'
-import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
+import { ORDER_STATUS, SERVICE_TYPE, TASK_TYPE } from '@/common/constants'
+import { toNumber } from '@/common/tool'
 import { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '@/types/payment'
 
 /** A flag the backend may send in many forms: set unless false, 0, empty text or absent. */
@@ -16,17 +15,6 @@ export function isFlagSet(value: unknown): boolean {
 export function isDepositPayment(order: Pick<OrderSummary, 'is_deposit' | 'task_type'>): boolean {
   // loosely: "1" and 1 both name the task
   return isFlagSet(order.is_deposit) || order.task_type == TASK_TYPE.Assessment || order.task_type == TASK_TYPE.Carton
-}
-
-/** The moment a visit is judged by: the present for "立即上门" and "时间待定", else its date and slot start. */
-function visitMoment(from_date: string, from_time: string, now: number = Date.now()): dayjs.Dayjs {
-  return dayjs(visitTimeOf(from_date, from_time, now))
-}
-
-/** Whether the visit lies in the festival window. */
-export function visitInFestival(from_date: string, from_time: string, now: number = Date.now()): boolean {
-  const moment = visitMoment(from_date, from_time, now)
-  return moment.isValid() && isInFestival(moment)
 }
 
 export interface RowPrice {
@@ -41,11 +29,6 @@ export function rowPrice(order: OrderSummary): RowPrice {
   if (order.typeStr === SERVICE_TYPE.Sxp && start > 0)
     return { label: '', amount: start, suffix: '起' }
   return { label: '预估：', amount: order.xcx_price?.total_fee ?? '', suffix: '' }
-}
-
-/** The full bundle can be neither booked nor kept for a visit time ("YYYY-MM-DD HH:mm:ss") in the festival window. */
-export function canBuyAt(itemStr: string | undefined, timeStr: string): boolean {
-  return !(itemStr === SERVICE_TYPE_ITEM.SxpAll && isInFestival(timeStr))
 }
 
 /** Finished and cancelled orders show their status in grey, every other status in red. */

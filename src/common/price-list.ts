@@ -3,10 +3,9 @@
 // is ever taken, so a slow reply for a city or time the customer has left changes nothing.
 
 import type { ServiceEntry } from '@/types/service'
-import dayjs from 'dayjs'
 import { shallowRef } from 'vue'
-import { isInFestival } from '@/common/tool'
 import { fetchServiceList } from '@/common/util'
+import { priceDay } from '@/domain'
 import { useGlobalStore } from '@/store'
 
 /** The catalogue of one city at one visit time. */
@@ -35,12 +34,8 @@ export function storePriceList(): PriceList {
 
 /** Why the prices of a visit time differ from the list prices: "春节" or "周末", or empty on an ordinary day. */
 export function priceReason(timeStr: string): string {
-  if (!timeStr)
-    return ''
-  if (isInFestival(timeStr))
-    return '春节'
-  const day = dayjs(timeStr).day()
-  return day === 0 || day === 6 ? '周末' : ''
+  const day = priceDay(timeStr)
+  return day === 'festival' ? '春节' : day === 'weekend' ? '周末' : ''
 }
 
 /** The line that says why a unit price changed with the visit time. */

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import { formatOrderType, formatTypeByTypeStr, generateTimeList, getWeekStr, isInFestival } from './tool'
+import { formatOrderType, formatTypeByTypeStr, generateTimeList, getWeekStr } from './tool'
 import { formatItemType, formatType } from './util'
 
 const at = (text: string) => dayjs(text).valueOf()
@@ -54,17 +54,5 @@ describe('code translations', () => {
     [() => getWeekStr(-1), ''],
   ])('%s gives %j', (call, expected) => {
     expect(call()).toBe(expected)
-  })
-})
-
-describe('festival window', () => {
-  it.each([
-    ['2025-01-16 00:00:00', false],
-    ['2025-01-16 00:01:00', true],
-    ['2025-02-04 23:59:58', true],
-    ['2025-02-04 23:59:59', false],
-    ['2025-03-01 10:00:00', false],
-  ])('%s inside: %s', (moment, inside) => {
-    expect(isInFestival(moment)).toBe(inside)
   })
 })

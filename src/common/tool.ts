@@ -1,15 +1,7 @@
 import type { Numeric } from '@/types/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
-import {
-  type CategoryKey,
-  CATEGORY_NAMES,
-  END_TIME,
-  itemByCodes,
-  SERVICE_TYPE_ITEM,
-  START_TIME,
-  visitMomentText,
-} from '@/domain'
+import { type CategoryKey, CATEGORY_NAMES, itemByCodes, SERVICE_TYPE_ITEM } from '@/domain'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).
@@ -62,23 +54,6 @@ export function formatOrderType(service_type: Numeric, shouna_type: Numeric): Or
 /** The category's label; empty text for an unknown category. */
 export function formatTypeByTypeStr(typeStr: string): string {
   return Object.hasOwn(CATEGORY_NAMES, typeStr) ? CATEGORY_NAMES[typeStr as CategoryKey] : ''
-}
-
-const festivalStart = () => dayjs(START_TIME).valueOf()
-const festivalEnd = () => dayjs(END_TIME).valueOf()
-
-/** Whether a moment lies strictly inside the festival window (its end points lie outside). */
-export function isInFestival(moment: string | number | Date | dayjs.Dayjs): boolean {
-  const ms = dayjs(moment).valueOf()
-  return ms > festivalStart() && ms < festivalEnd()
-}
-
-/**
- * The visit time a visit is priced and judged by, "YYYY-MM-DD HH:mm:ss": the date and slot start, or the present
- * moment for "立即上门", "时间待定" and a visit without a date.
- */
-export function visitTimeOf(from_date: string, from_time: string, now: number = Date.now()): string {
-  return visitMomentText(from_date, from_time, dayjs(now).format('YYYY-MM-DD HH:mm:ss'))
 }
 
 /** The two lines a bundle's option tile names it by. */

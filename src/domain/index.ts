@@ -79,14 +79,73 @@ export function isVisitWord(from_time: string): boolean {
   return from_time === VISIT_NOW || from_time === VISIT_UNDECIDED
 }
 
+const CLOCK = /^\d{2}:\d{2}$/
+const LOCAL_MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A moment (milliseconds since the epoch) as the local text "YYYY-MM-DD HH:mm:ss". */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms)
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The moment of a local text "YYYY-MM-DD", "YYYY-MM-DD HH:mm", "… HH:mm:ss" or "… HH:mm:ss.SSS"; NaN otherwise. */
+function localMs(text: string): number {
+  const m = LOCAL_MOMENT.exec(text)
+  if (!m)
+    return Number.NaN
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map(part => Number(part ?? 0))
+  return new Date(y, mo - 1, d, h, mi, s, Number((m[7] ?? '0').padEnd(3, '0'))).getTime()
+}
+
 /**
- * The moment a visit is priced and judged by, as "YYYY-MM-DD HH:mm:ss": the date and slot start, or `now` (the same
- * form) when the visit is "立即上门", "时间待定" or has no date yet.
+ * The moment a visit is priced and judged by, as "YYYY-MM-DD HH:mm:ss": the date and slot start, or the present
+ * moment `now` when the visit is "立即上门", "时间待定" or has no date yet.
  */
-export function visitMomentText(from_date: string, from_time: string, now: string): string {
-  if (from_date && !isVisitWord(from_time) && /^\d{2}:\d{2}$/.test(from_time))
+export function visitMoment(from_date: string, from_time: string, now: number): string {
+  if (from_date && CLOCK.test(from_time))
     return `${from_date.slice(0, 10)} ${from_time}:00`
-  return now
+  return localDateTime(now)
+}
+
+/** Whether a visit at a clock time lies before `now`; "立即上门", "时间待定" and a visit without a date never do. */
+export function isPastVisit(from_date: string, from_time: string, now: number): boolean {
+  if (!from_date || !CLOCK.test(from_time))
+    return false
+  return localMs(`${from_date.slice(0, 10)} ${from_time}:00`) < now
+}
+
+/** The festival window, local times: a moment strictly between the two lies inside it. */
+export const START_TIME = '2025-01-16 00:00:00'
+export const END_TIME = '2025-02-04 23:59:59'
+
+/**
+ * Whether a moment lies strictly inside the festival window, compared to the millisecond: a local text as
+ * `visitMoment` gives it, or milliseconds since the epoch. The two end points lie outside; a text of another form
+ * lies nowhere.
+ */
+export function isFestivalMoment(moment: string | number): boolean {
+  const ms = typeof moment === 'number' ? moment : localMs(moment)
+  return ms > localMs(START_TIME) && ms < localMs(END_TIME)
+}
+
+/** The full bundle can be neither booked nor kept for a visit moment in the festival window; every other item can. */
+export function canBuyAt(itemKey: string | undefined, moment: string | number): boolean {
+  return !(itemKey === SERVICE_TYPE_ITEM.SxpAll && isFestivalMoment(moment))
+}
+
+/**
+ * What makes the price of a visit moment differ from the list prices: the festival window, else a Saturday or a
+ * Sunday; an ordinary day otherwise, and when no moment is given (the list prices).
+ */
+export function priceDay(moment: string): 'festival' | 'weekend' | 'ordinary' {
+  if (!moment)
+    return 'ordinary'
+  if (isFestivalMoment(moment))
+    return 'festival'
+  const day = new Date(localMs(moment)).getDay()
+  return day === 0 || day === 6 ? 'weekend' : 'ordinary'
 }
 
 /** `wxPay` types: the deposit of a booking, or a balance. */
@@ -104,15 +163,6 @@ export const ORDER_STATUS = Object.freeze({
   Canceled: 7,
 } as const)
 
-/** The festival window, local times: a moment strictly between the two lies inside it. */
-export const START_TIME = '2025-01-16 00:00:00'
-export const END_TIME = '2025-02-04 23:59:59'
-
-/** Whether a local moment "YYYY-MM-DD HH:mm:ss" lies strictly inside the festival window. */
-export function isFestivalMoment(moment: string): boolean {
-  return moment > START_TIME && moment < END_TIME
-}
-
 /**
  * The bounds of a booking and of a change to it: organisers, hours, the remark's length in characters, and the days
  * the time picker offers, counting today (the stand-in takes a visit date from today to that many days ahead).
@@ -123,3 +173,42 @@ export const BOOKING_BOUNDS = Object.freeze({
   remarkLength: 200,
   daysAhead: 60,
 })
+
+const DAY_MS = 24 * 3600 * 1000
+
+/**
+ * Whether a visit date lies in the time picker's window: from today to `BOOKING_BOUNDS.daysAhead` days ahead, local
+ * dates, whatever the time text. An empty date (an order whose time is "时间待定") has no date to judge.
+ */
+export function isVisitDateInWindow(from_date: string, now: number): boolean {
+  if (!from_date)
+    return true
+  const today = localDateTime(now).slice(0, 10)
+  const last = localDateTime(now + BOOKING_BOUNDS.daysAhead * DAY_MS).slice(0, 10)
+  return from_date >= today && from_date <= last
+}
+
+/**
+ * The quantity of a quotation that leaves an item's minimums or the bounds of a booking: organisers and hours are
+ * whole numbers from the item's minimum up to `maxPeople` and `maxHours`. Undefined when both keep to them.
+ */
+export function quantityFault(
+  quantities: { people: number, hours: number },
+  minimums: { people: number, hours: number },
+): 'people' | 'hours' | undefined {
+  const within = (n: number, min: number, max: number) => Number.isInteger(n) && n >= min && n <= max
+  if (!within(quantities.people, minimums.people, BOOKING_BOUNDS.maxPeople))
+    return 'people'
+  if (!within(quantities.hours, minimums.hours, BOOKING_BOUNDS.maxHours))
+    return 'hours'
+  return undefined
+}
+
+/**
+ * A quotation's total: the unit price (per organiser and hour) times organisers times hours, not rounded; 0 when
+ * any of them is no number or the product is not positive.
+ */
+export function quotationTotal(unitPrice: unknown, people: unknown, hours: unknown): number {
+  const total = Number(unitPrice) * Number(people) * Number(hours)
+  return Number.isFinite(total) && total > 0 ? total : 0
+}

@@ -1,28 +1,21 @@
 // The requests that change an order, built from the order form's record, and the rules of the form's choices.
 
-import type { Numeric } from '@/types/api'
 import type { OrderDetail, OrderForm, OrderUpdateRequest, UpdateQuotation } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
-import { visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
-import { canBuyAt } from '@/common/order'
+import { canBuyAt, visitMoment } from '@/domain'
 
 /** The catalogue entry of an item key, or an empty record. */
 export function entryOf(serviceList: ServiceEntry[], itemStr: string): ServiceEntry | Record<string, never> {
   return serviceList.find(entry => entry.itemStr === itemStr) ?? {}
 }
 
-/** The form's visit time for its catalogue and its price. */
-export function formVisitTime(form: Pick<OrderForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
-  return visitTimeOf(form.from_date, form.from_time, now)
-}
-
-/** The full bundle cannot be booked, nor kept, for a visit inside the festival window. */
+/** The form's `canBuy`: the full bundle cannot be booked, nor kept, for a visit inside the festival window. */
 export function canBuy(
   form: Pick<OrderForm, 'itemStr' | 'from_date' | 'from_time'>,
   now: number = Date.now(),
 ): boolean {
-  return canBuyAt(form.itemStr, formVisitTime(form, now))
+  return canBuyAt(form.itemStr, visitMoment(form.from_date, form.from_time, now))
 }
 
 /** The quotation of a change; its keys go out in this order, which is not the booking's. */
@@ -83,12 +76,6 @@ export const CANCEL_REASONS: readonly CancelReasonOption[] = [
 /** The cancel reason as sent: the chosen reason, then "-" and the remark when one was typed. */
 export function cancelReason(reason: string, remarks: string): string {
   return remarks ? `${reason}-${remarks}` : reason
-}
-
-/** The estimate of a choice: price per organiser and hour times organisers times hours; 0 when it is no number. */
-export function estimate(price: Numeric | undefined, people: Numeric, hour: Numeric): number {
-  const total = Number(price) * Number(people) * Number(hour)
-  return Number.isFinite(total) && total > 0 ? total : 0
 }
 
 /**

@@ -1,50 +1,5 @@
-import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import {
-  buildPlaceOrder,
-  canBuyAt,
-  contactLine,
-  isDiscountAt,
-  isPastVisit,
-  newBookingForm,
-  type RequestContext,
-  visitTimeStr,
-} from './booking'
-
-const at = (text: string) => dayjs(text).valueOf()
-
-describe('visit time string', () => {
-  it.each([
-    ['a date and slot', '2025-01-20', '09:30', '2025-01-20 09:30:00'],
-    ['"立即上门"', '2025-01-20', '立即上门', '2026-03-02 14:10:05'],
-    ['"时间待定"', '2025-01-20', '时间待定', '2026-03-02 14:10:05'],
-    ['no time chosen', '', '', '2026-03-02 14:10:05'],
-  ])('for %s', (_case, from_date, from_time, expected) => {
-    expect(visitTimeStr({ from_date, from_time }, at('2026-03-02 14:10:05'))).toBe(expected)
-  })
-})
-
-describe('festival window', () => {
-  it.each([
-    ['2025-01-16 00:00:00', true, true],
-    ['2025-01-16 00:01:00', false, false],
-    ['2025-02-04 23:59:00', false, false],
-    ['2025-02-04 23:59:59', true, true],
-    ['2025-03-01 10:00:00', true, true],
-  ])('a visit at %s: sxp_all can be bought %s, discount %s', (time, canBuy, discount) => {
-    expect(canBuyAt('sxp_all', time)).toBe(canBuy)
-    expect(isDiscountAt(time)).toBe(discount)
-  })
-
-  it('never stops any other option', () => {
-    for (const item of ['pack_move', 'closet', undefined])
-      expect(canBuyAt(item, '2025-01-20 10:00:00')).toBe(true)
-  })
-
-  it('tests the present moment before a time is chosen', () => {
-    expect(canBuyAt('sxp_all', visitTimeStr({ from_date: '', from_time: '' }, at('2025-01-20 10:00')))).toBe(false)
-  })
-})
+import { buildPlaceOrder, contactLine, newBookingForm, type RequestContext } from './booking'
 
 describe('contact line', () => {
   it.each([
@@ -56,15 +11,6 @@ describe('contact line', () => {
     ['an address phone while logged out', { from_name: '', from_tel: '13700002222' }, '', false, ' 13700002222'],
   ])('with %s', (_case, form, phone, isInit, expected) => {
     expect(contactLine(form, phone, isInit)).toBe(expected)
-  })
-})
-
-describe('past visit', () => {
-  it('is a clock time before now; "立即上门" never is', () => {
-    const now = at('2026-03-02 14:10')
-    expect(isPastVisit({ from_date: '2026-03-02', from_time: '14:00' }, now)).toBe(true)
-    expect(isPastVisit({ from_date: '2026-03-02', from_time: '14:30' }, now)).toBe(false)
-    expect(isPastVisit({ from_date: '2026-03-01', from_time: '立即上门' }, now)).toBe(false)
   })
 })
 

@@ -1,11 +1,9 @@
-// The booking sheet's rules as plain functions: the visit time it reasons with, the festival window, what may be
-// bought, the contact line, the total, and the placeOrder request with its quotation.
+// The booking sheet's rules as plain functions: the contact line and the placeOrder request with its quotation.
 
 import type { BookingForm, PlaceOrderRequest, Quotation, QuotationRecord } from '@/types/booking'
 import type { ServiceEntry } from '@/types/service'
-import dayjs from 'dayjs'
-import { isInFestival, toNumber, visitTimeOf } from '@/common/tool'
 import { formatItemType, formatType } from '@/common/util'
+import { quotationTotal } from '@/domain'
 
 const NO_CONTACT = '请填写联系方式'
 /** `from_type` and `source` of a booking made in this app. */
@@ -31,36 +29,12 @@ export function newBookingForm(): BookingForm {
   }
 }
 
-/** The planned visit as "YYYY-MM-DD HH:mm:ss"; the present moment while there is none or it is "now". */
-export function visitTimeStr(form: Pick<BookingForm, 'from_date' | 'from_time'>, now: number = Date.now()): string {
-  return visitTimeOf(form.from_date, form.from_time, now)
-}
-
-export { canBuyAt } from '@/common/order'
-
-/** The discount applies to a visit outside the festival window. */
-export function isDiscountAt(timeStr: string): boolean {
-  return !isInFestival(timeStr)
-}
-
 /** The contact line of the address card. */
 export function contactLine(form: Pick<BookingForm, 'from_name' | 'from_tel'>, phone: string, isInit: boolean): string {
   if (!form.from_name && !form.from_tel && !phone)
     return NO_CONTACT
   const number = form.from_tel || (!isInit && phone ? phone : NO_CONTACT)
   return `${form.from_name} ${number}`
-}
-
-/** The estimated total: unit price × hours × organisers, not rounded. */
-export function totalOf(price: unknown, quotation: Quotation): number {
-  return toNumber(price as string) * quotation.from_people_hour * quotation.from_people_num
-}
-
-/** Whether `from_date` + `from_time` (a clock time) lies before `now`; "立即上门" never does. */
-export function isPastVisit(form: Pick<BookingForm, 'from_date' | 'from_time'>, now: number = Date.now()): boolean {
-  if (!/^\d{2}:\d{2}$/.test(form.from_time))
-    return false
-  return dayjs(`${form.from_date} ${form.from_time}`).valueOf() < now
 }
 
 export interface RequestContext {
@@ -74,7 +48,7 @@ export interface RequestContext {
 
 /** The quotation record in its fixed key order. */
 function buildQuotation({ form, quotation, serviceInfo, depositFee }: RequestContext): QuotationRecord {
-  const total = totalOf(serviceInfo.price, quotation)
+  const total = quotationTotal(serviceInfo.price, quotation.from_people_num, quotation.from_people_hour)
   return {
     from_location: form.longitude !== '' ? `${form.latitude},${form.longitude}` : '',
     total_fee: total,

@@ -13,6 +13,7 @@ import { placeOrder } from '@/api/order'
 import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
 import { toNumber } from '@/common/tool'
+import { canBuyAt, isFestivalMoment, isPastVisit, quotationTotal, visitMoment } from '@/domain'
 import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
 import { CatalogueRefused, catalogueFailureText } from '@/common/util'
 import { $off, $once } from '@/platform/events'
@@ -22,9 +23,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { PAY_KIND_DEPOSIT } from '@/types/payment'
 import { replyRecord } from '@/util/request'
-import {
-  buildPlaceOrder, canBuyAt, contactLine, isDiscountAt, isPastVisit, newBookingForm, totalOf, visitTimeStr,
-} from './booking'
+import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'
@@ -69,11 +68,12 @@ export function useBooking(host: BookingHost) {
   // One booking per attempt: taps while one runs are ignored; after a payment started the screen is replaced.
   const busy = ref(false)
 
-  const timeStr = computed(() => visitTimeStr(form, now.value))
+  const timeStr = computed(() => visitMoment(form.from_date, form.from_time, now.value))
   const canBuy = computed(() => canBuyAt(serviceInfo.value.itemStr, timeStr.value))
-  const isDiscount = computed(() => isDiscountAt(timeStr.value))
+  const isDiscount = computed(() => !isFestivalMoment(timeStr.value))
   const phoneShow = computed(() => contactLine(form, store.phone, isInit.value))
-  const totalPrice = computed(() => totalOf(serviceInfo.value.price, quotation))
+  const totalPrice = computed(() =>
+    quotationTotal(serviceInfo.value.price, quotation.from_people_num, quotation.from_people_hour))
   const hasOption = computed(() => !!serviceInfo.value.itemStr)
   // Not served: the sheet keeps what was typed but offers no option, no total and no payment.
 
@@ -215,7 +215,7 @@ export function useBooking(host: BookingHost) {
       return { title: '请选择地址' }
     if (!form.from_date)
       return { title: '请选择时间' }
-    if (isPastVisit(form, now.value))
+    if (isPastVisit(form.from_date, form.from_time, now.value))
       return { title: '当前日期有误，请重新选择', mask: true }
     return null
   }

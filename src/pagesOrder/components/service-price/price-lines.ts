@@ -1,7 +1,7 @@
 import type { OrderForm } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE, SERVICE_TYPE_ITEM } from '@/common/constants'
-import { visitInFestival } from '@/common/order'
+import { isFestivalMoment, visitMoment } from '@/domain'
 
 /** The price a breakdown leads with: a bundle's start price, else the estimate. */
 export function headlinePrice(form: Pick<OrderForm, 'typeStr' | 'totalPrice'>, entry: Partial<ServiceEntry>): string {
@@ -18,7 +18,7 @@ export function standardLine(
     return `· 服务标准：${entry.price ?? ''}元/人/小时`
   if (form.itemStr === SERVICE_TYPE_ITEM.SxpAll)
     return `· 服务标准：  ${entry.startPrice ?? ''}元/人/${entry.hour ?? ''}小时+中转箱免费使用+超出部分依据基础收费标准 `
-  const discount = visitInFestival(form.from_date, form.from_time, now) ? '' : '+搬家车费9折'
+  const discount = isFestivalMoment(visitMoment(form.from_date, form.from_time, now)) ? '' : '+搬家车费9折'
   return `· 服务标准：  ${entry.startPrice ?? ''}元(含${entry.hour ?? ''}小时)超时按${entry.price ?? ''}元/人/小时${discount} `
 }
 
@@ -27,6 +27,6 @@ export function priceDetailUrl(
   form: Pick<OrderForm, 'from_city' | 'from_date' | 'from_time'>,
   now = Date.now(),
 ): string {
-  const discount = visitInFestival(form.from_date, form.from_time, now) ? 0 : 1
+  const discount = isFestivalMoment(visitMoment(form.from_date, form.from_time, now)) ? 0 : 1
   return `/pagesOrder/priceDetail/priceDetail?city=${encodeURIComponent(form.from_city ?? '')}&isDiscount=${discount}`
 }
