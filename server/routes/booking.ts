@@ -20,6 +20,25 @@ function isRealDate(text: string): boolean {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
 }
 
+/** What a booking holds of its own, written alike by the first call (a new row) and the second (the same row). */
+const BOOKING_COLUMNS = [
+  'city', 'service_type', 'shouna_type', 'item_key', 'from_name', 'from_tel', 'from_city', 'from_add',
+  'from_house_number', 'latitude', 'longitude', 'from_date', 'from_time', 'people', 'hours', 'unit_price',
+  'total_amount', 'start_amount', 'remarks', 'quotation', 'from_type', 'source', 'form_source', 'kefu_id',
+] as const
+type BookingColumn = typeof BOOKING_COLUMNS[number]
+
+// Built from the fixed list above only; every value goes in as a bound parameter.
+const INSERT_BOOKING = `
+  INSERT INTO orders (record_no, customer_id, status_num, created_at, updated_at, ${BOOKING_COLUMNS.join(', ')})
+  VALUES (@record_no, @customer_id, ${ORDER_STATE.Booked}, @now, @now, ${BOOKING_COLUMNS.map(c => `@${c}`).join(', ')})
+`
+const PLACE_BOOKING = `
+  UPDATE orders SET ${BOOKING_COLUMNS.map(c => `${c} = @${c}`).join(', ')}, status_num = ${ORDER_STATE.PendingPay},
+    deposit_amount = @deposit, kf_name = @kf_name, kf_tel = @kf_tel, updated_at = @now
+  WHERE id = @id
+`
+
 const bookingRoutes: RouteModule = async (app, ctx) => {
   tokenOperation(app, ctx, '/admin/xcxcustomerapi/placeOrder', {
     category: field.enum('下单步骤', ['1', '2']),
@@ -56,7 +75,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       city: f.from_city, item, from_date: f.from_date, from_time: f.from_time, now,
     })
 
-    const values = {
+    const values: Record<BookingColumn, string | number | null> = {
       city: f.from_city,
       service_type: f.service_type,
       shouna_type: f.shouna_type,
@@ -81,21 +100,11 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       source: f.source ?? null,
       form_source: f.form_source,
       kefu_id: f.kefu_id,
-      now,
     }
 
     if (f.category === '1') {
       const recordNo = newRecordNo(ctx.db, now)
-      ctx.db.prepare(`
-        INSERT INTO orders (record_no, customer_id, city, service_type, shouna_type, item_key, status_num, from_name,
-          from_tel, from_city, from_add, from_house_number, latitude, longitude, from_date, from_time, people, hours,
-          unit_price, total_amount, start_amount, remarks, quotation, from_type, source, form_source, kefu_id,
-          created_at, updated_at)
-        VALUES (@record_no, @customer_id, @city, @service_type, @shouna_type, @item_key, 0, @from_name, @from_tel,
-          @from_city, @from_add, @from_house_number, @latitude, @longitude, @from_date, @from_time, @people, @hours,
-          @unit_price, @total_amount, @start_amount, @remarks, @quotation, @from_type, @source, @form_source, @kefu_id,
-          @now, @now)
-      `).run({ ...values, record_no: recordNo, customer_id: customer.id })
+      ctx.db.prepare(INSERT_BOOKING).run({ ...values, record_no: recordNo, customer_id: customer.id, now })
       boundBookings(ctx.db, customer.id, ctx.limits.bookingsPerCustomer)
       return { status: true, msg: { record_no: recordNo } }
     }
@@ -110,17 +119,7 @@ const bookingRoutes: RouteModule = async (app, ctx) => {
       if (booked.status_num !== ORDER_STATE.Booked)
         throw new Refusal('该订单已提交，请勿重复下单')
       const contact = contactFor(ctx.db, booked.id)
-      ctx.db.prepare(`
-        UPDATE orders SET city = @city, service_type = @service_type, shouna_type = @shouna_type, item_key = @item_key,
-          status_num = 6, from_name = @from_name, from_tel = @from_tel, from_city = @from_city, from_add = @from_add,
-          from_house_number = @from_house_number, latitude = @latitude, longitude = @longitude, from_date = @from_date,
-          from_time = @from_time, people = @people, hours = @hours, unit_price = @unit_price,
-          total_amount = @total_amount, start_amount = @start_amount, deposit_amount = @deposit, remarks = @remarks,
-          quotation = @quotation,
-          from_type = @from_type, source = @source, form_source = @form_source, kefu_id = @kefu_id,
-          kf_name = @kf_name, kf_tel = @kf_tel, updated_at = @now
-        WHERE id = @id
-      `).run({ ...values, ...contact, deposit: DEPOSIT_YUAN, id: booked.id })
+      ctx.db.prepare(PLACE_BOOKING).run({ ...values, ...contact, deposit: DEPOSIT_YUAN, id: booked.id, now })
       const msg: OrderPlacedMsg = {
         order_id: booked.id,
         record_no: f.record_no,
