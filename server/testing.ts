@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { itemByKey, visitMoment } from '../src/domain/index.ts'
-import type { QuotationRecord } from '../src/types/booking.ts'
+import type { QuotationRecord } from '../src/domain/booking.ts'
 import { itemPrice } from './lib/quotation.ts'
 
 /** A fresh folder for one test file's database; `remove` deletes it. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiResponse } from '../../src/types/api.ts'
+import type { ApiResponse } from '../../src/domain/api.ts'
 import type { ServerContext } from '../context.ts'
 import { safeEqual, sha256 } from './security.ts'
 import { type FieldRules, type Parsed, validate } from './validate.ts'

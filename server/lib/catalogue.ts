@@ -1,4 +1,4 @@
-import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../src/types/api.ts'
+import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../src/domain/api.ts'
 import type { Db } from '../context.ts'
 import { priceDay } from '../../src/domain/index.ts'
 

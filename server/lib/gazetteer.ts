@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { CityRecord } from '../../src/types/address.ts'
+import type { CityRecord } from '../../src/domain/address.ts'
 import { CITY_CENTRES, HOME_KINDS, NAME_HEADS, OFFICE_KINDS, STREET_HEADS, STREET_KINDS } from './gazetteer-data.ts'
 
 type PlaceCategory = '房产小区' | '商务楼宇' | '道路'

@@ -1,6 +1,6 @@
 // How an order row of the database is shown to the app: the orders tab's rows, the detail record, the money due.
 
-import type { OrderMoney, OrderRecord, OrderSummary, PayLogEntry } from '../../src/types/order.ts'
+import type { OrderListItem, OrderMoney, OrderRecord, PayLogEntry } from '../../src/domain/order.ts'
 import type { Db } from '../context.ts'
 import { localDateTime, visitMoment } from '../../src/domain/index.ts'
 
@@ -85,7 +85,7 @@ function trimNumber(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-function base(row: OrderRow): OrderSummary {
+function base(row: OrderRow): OrderListItem {
   const isTask = row.task_type === 1 || row.task_type === 2
   return {
     Id: row.id,
@@ -112,7 +112,7 @@ function base(row: OrderRow): OrderSummary {
 }
 
 /** A row of the orders tab. */
-export function orderSummary(row: OrderRow): OrderSummary {
+export function orderSummary(row: OrderRow): OrderListItem {
   return base(row)
 }
 

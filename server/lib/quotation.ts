@@ -1,9 +1,9 @@
 // The stand-in is the price of record: a quotation the app sends is recomputed from the city's catalogue at the
 // visit time, and refused when it disagrees or leaves the bounds of a booking.
 
-import type { SxpItemRecord } from '../../src/types/api.ts'
+import type { SxpItemRecord } from '../../src/domain/api.ts'
 import type { Db } from '../context.ts'
-import type { QuotationRecord } from '../../src/types/booking.ts'
+import type { QuotationRecord } from '../../src/domain/booking.ts'
 import {
   BOOKING_BOUNDS, canBuyAt, isPastVisit, isVisitDateInWindow, type ItemFacts, quantityFault, quotationTotal,
   SERVICE_TYPE, visitMoment,

@@ -1,7 +1,7 @@
 // `placeOrder`: the first call checks the whole booking and keeps it under a new order number; the second, with
 // `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
 
-import type { OrderPlacedMsg } from '../../src/types/booking.ts'
+import type { OrderPlacedMsg } from '../../src/domain/booking.ts'
 import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'

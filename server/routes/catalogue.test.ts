@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ServiceConfigMsg, SxpItemRecord } from '../../src/types/api.ts'
+import type { ServiceConfigMsg, SxpItemRecord } from '../../src/domain/api.ts'
 import { buildServer } from '../app.ts'
 import { readDb, postForm, tempDbFile } from '../testing.ts'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import type { GuideDetail, GuideSummary, GuideTopic } from '../../src/types/guide.ts'
-import type { ReviewPage } from '../../src/types/review.ts'
+import type { GuideDetail, GuideSummary, GuideTopic } from '../../src/domain/guide.ts'
+import type { ReviewPage } from '../../src/domain/review.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { MOVING_TOPIC_ID, PASTED_GUIDE_ID, VIDEO_GUIDE_ID } from '../lib/guide-data.ts'

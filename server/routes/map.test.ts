@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../src/config.defaults.ts'
-import type { ReverseGeocodeReply, SuggestionReply } from '../../src/types/address.ts'
+import type { ReverseGeocodeReply, SuggestionReply } from '../../src/domain/address.ts'
 import { HOT_CITIES } from '../lib/catalogue-data.ts'
 import { CITY_LIST } from '../lib/gazetteer.ts'
 import { buildServer } from '../app.ts'

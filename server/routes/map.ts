@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import type { GazetteerPlace } from '../lib/gazetteer.ts'
-import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/types/address.ts'
+import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/domain/address.ts'
 import { direction, distanceMetres, nearestCity, nearestDistrict } from '../lib/gazetteer.ts'
 import { RateLimiter } from '../lib/rate-limit.ts'
 import { safeEqual } from '../lib/security.ts'

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderMoney, OrderRecord, OrderSummary } from '../../src/types/order.ts'
+import type { OrderListItem, OrderMoney, OrderRecord } from '../../src/domain/order.ts'
 import { buildServer } from '../app.ts'
 import { createSession } from '../lib/sessions.ts'
 import { resolveServerSettings } from '../settings.ts'
@@ -51,7 +51,7 @@ async function fresh(fields: Record<string, string | number>): Promise<number> {
 }
 
 const list = async (type: number) =>
-  (await call<OrderSummary[]>('orderList', { type: String(type), channel: 'heshe' })).body.msg
+  (await call<OrderListItem[]>('orderList', { type: String(type), channel: 'heshe' })).body.msg
 const detail = async (id: number, as = token) => call<OrderRecord>('xcxOrderDetail', { Id: String(id) }, as)
 const move = (id: number, payload: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload })
@@ -118,9 +118,9 @@ describe('orderList', () => {
     expect((await call('orderList', { type: '1', channel: 'heshe' }, '')).body).toEqual({ status: false, msg: '登录失效' })
     expect((await call<unknown[]>('orderList', { type: '1', channel: 'heshe' }, otherToken)).body.msg).toEqual([])
     const first
-      = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '1', limit: '3' })).body.msg
+      = (await call<OrderListItem[]>('orderList', { type: '1', channel: 'heshe', page: '1', limit: '3' })).body.msg
     const second
-      = (await call<OrderSummary[]>('orderList', { type: '1', channel: 'heshe', page: '2', limit: '3' })).body.msg
+      = (await call<OrderListItem[]>('orderList', { type: '1', channel: 'heshe', page: '2', limit: '3' })).body.msg
     expect(first).toHaveLength(3)
     expect(second.map(o => o.Id)).not.toContain(first[0].Id)
   })

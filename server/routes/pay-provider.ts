@@ -1,11 +1,11 @@
 // The payment providers as the app's payment service meets them: the cashier asks to take a payment order (the
 // customer confirmed) or to close it (the customer cancelled). A payment order is taken once.
 
-import type { ProviderPayReply } from '../../src/types/payment.ts'
+import type { ProviderPayReply } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { Refusal } from '../lib/backend.ts'
 import { closePayment, takePayment } from '../lib/orders.ts'
-import { PAYMENT_COMPLETED } from '../../src/types/payment.ts'
+import { PAYMENT_COMPLETED } from '../../src/domain/payment.ts'
 
 /** Where the provider service lives (outside the backend's /admin/). */
 export const PAY_PROVIDER_PREFIX = '/pay-provider'

@@ -1,7 +1,7 @@
 // Payment orders: `customerWxPay` for an order's deposit or balance, `createOrderWxPay` for a free amount. Each
 // opens a payment with the provider service (pay-provider.ts) and answers the order information to start it with.
 
-import type { PaymentProvider } from '../../src/types/payment.ts'
+import type { PaymentProvider } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/backend.ts'
 import { createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue } from '../lib/orders.ts'

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { QuotationRecord } from '../../src/types/booking.ts'
+import type { QuotationRecord } from '../../src/domain/booking.ts'
 import { buildServer } from '../app.ts'
 import { MSG_FESTIVAL_BAN, MSG_PAST_VISIT, MSG_QUOTE_CHANGED, MSG_VISIT_DATE } from '../lib/quotation.ts'
 import { createSession } from '../lib/sessions.ts'

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.ts'
-import type { ReviewPage, ReviewRecord } from '../../src/types/review.ts'
+import type { ReviewPage, ReviewRecord } from '../../src/domain/review.ts'
 import { backendOperation } from '../lib/backend.ts'
 import { imageUrl } from '../lib/guide-replies.ts'
 import { field, type RulesFor } from '../lib/validate.ts'

@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@/domain/operations'
-import type { Reply } from '@/types/api'
+import type { Reply } from '@/domain/api'
 import { operation } from './operation'
 
 const topics = operation('guideTopics')

@@ -1,4 +1,4 @@
-import type { CityRecord } from '@/types/address'
+import type { CityRecord } from '@/domain/address'
 import table from './cities.json'
 
 /** Every prefecture-level city of the city list, sorted by initial (337 rows). */

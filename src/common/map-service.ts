@@ -1,5 +1,5 @@
-import type { PoiSuggestion, ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem,
-  SuggestionReply } from '@/types/address'
+import type { PoiSuggestion } from '@/types/address'
+import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/domain/address'
 import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
 

@@ -3,7 +3,7 @@
 // screen needs.
 
 import type { PageWork } from '@/platform/page'
-import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/types/payment'
+import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/domain/payment'
 import { wxPay } from '@/api/order'
 import { getApp } from '@/app'
 import { PaymentError, requestPayment } from '@/platform/payment'

@@ -1,4 +1,4 @@
-import type { Numeric } from '@/types/api'
+import type { Numeric } from '@/domain/api'
 import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
 import { type CategoryKey, CATEGORY_NAMES, itemByCodes, SERVICE_TYPE_ITEM } from '@/domain'

@@ -1,4 +1,4 @@
-import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '@/types/api'
+import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '@/domain/api'
 import type { ServiceEntry } from '@/types/service'
 import { getCityServiceConfig } from '@/api/service'
 import { visitRecordClick } from '@/api/guide'

@@ -1,6 +1,24 @@
-// What the app and the stand-in must agree on: the items and their codes, the visit words, the pay kinds, the order
-// states, the festival window and the bounds of a booking. Plain TypeScript without Vite or the `@/` alias, so the
-// stand-in imports it as it stands.
+// The shared core of the app and the stand-in: what both sides must agree on, one rule in one function. The items and
+// their codes, the visit words and the visit moment, the festival window, the bounds and total of a quotation, the
+// pay kinds and the order states live here; the records of every backend operation beside it (`operations.ts`,
+// `api.ts`, `booking.ts`, `order.ts`, `payment.ts`, `guide.ts`, `review.ts`, `address.ts`). Plain TypeScript without
+// Vite, the `@/` alias or any package, so the stand-in imports it as it stands; it imports nothing of the app.
+//
+// Names that mislead a newcomer (the backend and the routes fix them, so they stay):
+// - `type` is whatever the place it sits in says: the detail screen's route query `type` holds an item key
+//   ("closet"), `orderList`'s the tab (1 all … 4 cancelled), `hsServiceConfig`'s the fixed 9, `customerWxPay`'s the
+//   pay kind (`PAY_KIND_DEPOSIT` 28, `PAY_KIND_BALANCE` 7), `smsLogin`'s "onekey" for a one-tap login.
+// - `typeStr` holds a category key ("move", "storage", "sxp"), `itemStr` an item key (`ItemFacts.key`).
+// - `formatType(typeStr, itemStr)` (common/util) returns the backend's `shouna_type`, a category code in which each
+//   storage item has a code of its own (2 to 5); `formatItemType(itemStr)` returns the `service_type`, the item's
+//   code within it.
+// - `logout` (common/login) forgets the session on the phone; `signOut` (api/login) is the backend operation
+//   `logout`, which ends the session there; `logOff` (api/login) is the backend's `unsubscribe`, which removes the
+//   account. The settings screen's own `signOut` runs the first two.
+// - `from_*` fields describe the visit (its date, time, address, contact), not a place the organisers come from;
+//   `xcx_price` is an order's quotation, `Resources_Id` its order number (`record_no`), `from_date_str` and `s_time`
+//   the visit moment its prices are taken at.
+// - "sxp" (随心配) is the category of bundles; `sxp_all` the full bundle the festival window bans.
 
 /** The three service categories, the `typeStr` of a catalogue entry. */
 export const SERVICE_TYPE = Object.freeze({

@@ -1,12 +1,12 @@
 // The request and reply records of every backend operation. The app's wrappers send and read these; the stand-in's
 // field rules are typed against the same request records, so a field renamed on one side fails the type check.
 
-import type { ServiceConfigMsg, ServiceConfigRequest } from '../types/api.ts'
-import type { BookingKeptMsg, OrderPlacedMsg, PlaceOrderRequest } from '../types/booking.ts'
-import type { GuideDetail, GuidesPage, GuidesRequest, GuideTopic } from '../types/guide.ts'
-import type { CancelRequest, OrderMoney, OrderRecord, OrderSummary, OrderUpdateRequest } from '../types/order.ts'
-import type { AmountPayRequest, PaymentOrderInfo, WxpayOrderInfo, WxPayRequest } from '../types/payment.ts'
-import type { ReviewPage } from '../types/review.ts'
+import type { ServiceConfigMsg, ServiceConfigRequest } from './api.ts'
+import type { BookingKeptMsg, OrderPlacedMsg, PlaceOrderRequest } from './booking.ts'
+import type { GuideDetail, GuidesPage, GuidesRequest, GuideTopic } from './guide.ts'
+import type { CancelRequest, OrderListItem, OrderMoney, OrderRecord, OrderUpdateRequest } from './order.ts'
+import type { AmountPayRequest, PaymentOrderInfo, WxpayOrderInfo, WxPayRequest } from './payment.ts'
+import type { ReviewPage } from './review.ts'
 
 export type {
   AmountPayRequest,
@@ -127,7 +127,7 @@ export interface Operations {
   placeOrder: { request: PlaceOrderRequest, reply: BookingKeptMsg | OrderPlacedMsg }
   customerWxPay: { request: WxPayRequest, reply: PaymentOrderInfo }
   createOrderWxPay: { request: AmountPayRequest, reply: WxpayOrderInfo }
-  orderList: { request: OrderListRequest, reply: OrderSummary[] }
+  orderList: { request: OrderListRequest, reply: OrderListItem[] }
   xcxOrderDetail: { request: OrderDetailRequest, reply: OrderRecord }
   getOrderMoneyList: { request: OrderMoneyRequest, reply: OrderMoney }
   editOrder: { request: OrderUpdateRequest, reply: string }

@@ -1,6 +1,7 @@
 // The requests that change an order, built from the order form's record, and the rules of the form's choices.
 
-import type { OrderDetail, OrderForm, OrderUpdateRequest, UpdateQuotation } from '@/types/order'
+import type { OrderDetail, OrderForm } from '@/types/order'
+import type { OrderUpdateRequest, UpdateQuotation } from '@/domain/order'
 import type { ServiceEntry } from '@/types/service'
 import { formatItemType, formatType } from '@/common/util'
 import { canBuyAt, visitMoment } from '@/domain'

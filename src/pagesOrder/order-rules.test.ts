@@ -1,4 +1,5 @@
-import type { OrderDetail, OrderForm, OrderRecord } from '@/types/order'
+import type { OrderDetail, OrderForm } from '@/types/order'
+import type { OrderRecord } from '@/domain/order'
 import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'

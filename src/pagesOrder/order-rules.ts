@@ -1,7 +1,8 @@
 // What the order detail derives from an order: what it waits for, what the customer may do, the amounts, the visit
 // time text and the tips. Plain functions, so the screen only draws them.
 
-import type { OrderDetail, OrderRecord, PayLogEntry } from '@/types/order'
+import type { OrderDetail } from '@/types/order'
+import type { OrderRecord, PayLogEntry } from '@/domain/order'
 import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { ORDER_STATUS } from '@/common/constants'

@@ -1,4 +1,4 @@
-import type { Numeric } from './api'
+import type { Numeric } from '@/domain/api'
 
 /** One service of the city's catalogue, as the loader builds it from the service configuration. */
 export interface ServiceEntry {

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/types/api'
+import type { ApiResponse } from '@/domain/api'
 import { STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN } from '@/common/constants'
 import { config } from '@/config'
 import { setStorageSync } from '@/platform/storage'

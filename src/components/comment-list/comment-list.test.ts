@@ -1,4 +1,4 @@
-import type { ReviewRecord } from '@/types/review'
+import type { ReviewRecord } from '@/domain/review'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import * as image from '@/platform/image'

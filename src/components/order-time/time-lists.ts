@@ -3,8 +3,7 @@
 import type { PickerSlot, VisitDay, VisitTimeChoice } from '@/types/booking'
 import dayjs from 'dayjs'
 import { generateTimeList, getWeekStr } from '@/common/tool'
-import { BOOKING_BOUNDS } from '@/domain'
-import { VISIT_NOW } from '@/types/booking'
+import { BOOKING_BOUNDS, VISIT_NOW } from '@/domain'
 
 /** From this hour on, today is no longer offered. */
 const LAST_BOOKING_HOUR = 23

@@ -1,4 +1,4 @@
-import type { Numeric } from '@/types/api'
+import type { Numeric } from '@/domain/api'
 
 /** A price-table cell: "*" stands for a value that is missing, empty or the number 0; anything else shows as sent. */
 export function tableCell(value: Numeric | null | undefined): Numeric {

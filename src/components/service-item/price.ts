@@ -1,4 +1,4 @@
-import type { Numeric } from '@/types/api'
+import type { Numeric } from '@/domain/api'
 import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE } from '@/common/constants'
 

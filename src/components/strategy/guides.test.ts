@@ -1,4 +1,4 @@
-import type { GuideSummary } from '@/types/guide'
+import type { GuideSummary } from '@/domain/guide'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

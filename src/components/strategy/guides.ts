@@ -1,7 +1,7 @@
 // Rules of the guides list: topic choice, page requests, reading a page reply, dealing cards into two columns, and
 // the view count on a card.
-import type { ApiResponse } from '@/types/api'
-import type { GuideSummary, GuidesRequest } from '@/types/guide'
+import type { ApiResponse } from '@/domain/api'
+import type { GuideSummary, GuidesRequest } from '@/domain/guide'
 
 /** The topic listed when the topics give none named "搬家整理". */
 export const DEFAULT_TOPIC_ID = 15

@@ -1,4 +1,4 @@
-import type { ReverseGeocodeResult } from '@/types/address'
+import type { ReverseGeocodeResult } from '@/domain/address'
 import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

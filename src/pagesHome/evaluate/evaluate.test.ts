@@ -1,4 +1,4 @@
-import type { ReviewRecord } from '@/types/review'
+import type { ReviewRecord } from '@/domain/review'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,6 +1,6 @@
 // Paging of the all-reviews screen.
-import type { ApiResponse } from '@/types/api'
-import type { ReviewRecord } from '@/types/review'
+import type { ApiResponse } from '@/domain/api'
+import type { ReviewRecord } from '@/domain/review'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 

@@ -1,4 +1,5 @@
-import type { PickedAddress, PoiSuggestion, ReverseGeocodeResult } from '@/types/address'
+import type { PickedAddress, PoiSuggestion } from '@/types/address'
+import type { ReverseGeocodeResult } from '@/domain/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { WxpayOrderInfo } from '@/types/payment'
+import type { WxpayOrderInfo } from '@/domain/payment'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

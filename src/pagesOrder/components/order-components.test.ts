@@ -1,4 +1,5 @@
-import type { OrderDetail, OrderRecord } from '@/types/order'
+import type { OrderDetail } from '@/types/order'
+import type { OrderRecord } from '@/domain/order'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@/types/order'
+import type { OrderRecord } from '@/domain/order'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as orderApi from '@/api/order'

@@ -3,7 +3,8 @@
 // catalogue is left as it is.
 
 import type { PriceList } from '@/common/price-list'
-import type { OrderDetail, OrderMoney } from '@/types/order'
+import type { OrderDetail } from '@/types/order'
+import type { OrderMoney } from '@/domain/order'
 import { ref, shallowRef } from 'vue'
 import { getOrderMoney, queryById } from '@/api/order'
 import { loadPriceList, storePriceList } from '@/common/price-list'

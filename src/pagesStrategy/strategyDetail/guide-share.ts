@@ -1,5 +1,5 @@
 // The share cards of a guide.
-import type { GuideDetail } from '@/types/guide'
+import type { GuideDetail } from '@/domain/guide'
 import type { SharePayload } from '@/types/share'
 
 export const GUIDE_ROUTE = '/pagesStrategy/strategyDetail/strategyDetail'

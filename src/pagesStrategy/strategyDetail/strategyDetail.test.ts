@@ -1,4 +1,4 @@
-import type { GuideDetail } from '@/types/guide'
+import type { GuideDetail } from '@/domain/guide'
 import type { SharePayload } from '@/types/share'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

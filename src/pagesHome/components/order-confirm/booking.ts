@@ -1,6 +1,7 @@
 // The booking sheet's rules as plain functions: the contact line and the placeOrder request with its quotation.
 
-import type { BookingForm, PlaceOrderRequest, Quotation, QuotationRecord } from '@/types/booking'
+import type { BookingForm, Quotation } from '@/types/booking'
+import type { PlaceOrderRequest, QuotationRecord } from '@/domain/booking'
 import type { ServiceEntry } from '@/types/service'
 import { formatItemType, formatType } from '@/common/util'
 import { quotationTotal } from '@/domain'

@@ -5,7 +5,8 @@
 // backend prices it: the sheet holds that city's catalogue at that time, and its tiles, tables, total and booking
 // all read it. It books only with the prices of the visit time it shows.
 
-import type { BookingForm, OrderPlacedMsg, Quotation, VisitTimeChoice } from '@/types/booking'
+import type { BookingForm, Quotation, VisitTimeChoice } from '@/types/booking'
+import type { OrderPlacedMsg } from '@/domain/booking'
 import type { PickedAddress } from '@/types/address'
 import type { ServiceEntry } from '@/types/service'
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
@@ -13,7 +14,7 @@ import { placeOrder } from '@/api/order'
 import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
 import { toNumber } from '@/common/tool'
-import { canBuyAt, isFestivalMoment, isPastVisit, quotationTotal, visitMoment } from '@/domain'
+import { canBuyAt, isFestivalMoment, isPastVisit, PAY_KIND_DEPOSIT, quotationTotal, visitMoment } from '@/domain'
 import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
 import { CatalogueRefused, catalogueFailureText } from '@/common/util'
 import { $off, $once } from '@/platform/events'
@@ -21,7 +22,6 @@ import { navigateTo } from '@/platform/navigation'
 import { usePageWork } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import { PAY_KIND_DEPOSIT } from '@/types/payment'
 import { replyRecord } from '@/util/request'
 import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
 

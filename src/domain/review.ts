@@ -1,5 +1,6 @@
-// Customer reviews as the backend sends them. The stand-in backend builds its replies from these.
-import type { Numeric } from './api'
+// Customer reviews as the backend sends them. The stand-in builds its replies from these.
+
+import type { Numeric } from './api.ts'
 
 /** One customer review. */
 export interface ReviewRecord {

@@ -1,4 +1,4 @@
-// Records that travel between the app and the backend. The stand-in backend imports these too.
+// The backend's reply and its catalogue records, as the app reads them and the stand-in writes them.
 
 /** The backend's reply after the client has normalised `status`. */
 export interface ApiResponse<T = unknown> {
