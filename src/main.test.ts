@@ -14,7 +14,10 @@ vi.mock('@/platform/system', () => ({
 vi.mock('@/store', () => ({
   useGlobalStore: () => new Proxy({}, { get: (_, name) => (value: unknown) => steps.push(`${String(name)} ${value}`) }),
 }))
-vi.mock('@/common/login', () => ({ checkLogin: () => steps.push('checkLogin') }))
+vi.mock('@/common/login', () => ({
+  checkLogin: () => steps.push('checkLogin'),
+  clearSession: () => steps.push('clearSession'),
+}))
 vi.mock('./app', () => ({
   onLaunch: () => {
     steps.push('launch hook')
@@ -70,6 +73,15 @@ it('replaces the top inset only when the device reports one', async () => {
   insets = { top: 47, bottom: 0 }
   await start()
   expect(steps.slice(1, 4)).toEqual(['upDatePlate ios', 'updateSafeTop 47', 'updateSafeBottom 0'])
+})
+
+it('forgets the session when a backend reply says it has ended', async () => {
+  await start()
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: false, msg: '登录失效' })))
+  const { request } = await import('@/util/request')
+  await request({ url: '/any' })
+  vi.unstubAllGlobals()
+  expect(steps).toContain('clearSession')
 })
 
 describe('the launch screen', () => {

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
-import { checkLogin } from '@/common/login'
+import { checkLogin, clearSession } from '@/common/login'
 import { installImageFallback } from '@/platform/image-fallback'
 import { installLayerFocus } from '@/platform/layer-focus'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
@@ -8,6 +8,7 @@ import { registerServiceWorker } from '@/platform/service-worker'
 import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
 import { preloadUi } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
+import { onSessionEnded } from '@/util/request'
 import App from './App.vue'
 import { onLaunch, onShow } from './app'
 import { routes, tabBar } from './routes'
@@ -35,6 +36,7 @@ export async function start(): Promise<void> {
   installImageFallback()
   installLayerFocus()
 
+  onSessionEnded(clearSession)
   checkLogin()
 
   defineRoutes(routes, tabBar)

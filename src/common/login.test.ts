@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
 import * as loginApi from '@/api/login'
-import { checkLogin, endBackendSession, logout, shareAppMessage } from './login'
+import { checkLogin, clearSession, endBackendSession, logout, saveSession, shareAppMessage } from './login'
 
 const pages = vi.hoisted(() => ({ stack: [] as { route: string, options?: Record<string, string> }[] }))
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => pages.stack }))
@@ -13,6 +13,20 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   pages.stack = []
+})
+
+describe('saveSession and clearSession', () => {
+  it('a saved session survives a restart; a cleared one keeps only the identifier', () => {
+    saveSession('t1', '13800138000', 'heshe13800138000')
+    setActivePinia(createPinia())
+    checkLogin()
+    const store = useGlobalStore()
+    expect([store.token, store.phone, store.openid]).toEqual(['t1', '13800138000', 'heshe13800138000'])
+    clearSession()
+    expect([store.token, store.phone, store.openid]).toEqual(['', '', 'heshe13800138000'])
+    expect([getStorageSync('token'), getStorageSync('phone'), getStorageSync('openid')])
+      .toEqual(['', '', 'heshe13800138000'])
+  })
 })
 
 describe('checkLogin', () => {

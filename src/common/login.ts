@@ -16,6 +16,32 @@ function readText(key: string): string {
   return typeof value === 'string' ? value : String(value)
 }
 
+/** Keeps the customer identifier, in the store and in storage. */
+export function saveOpenid(openid: string): void {
+  useGlobalStore().upDateOpenid(openid)
+  setStorageSync(STORAGE_KEY_OPENID, openid)
+}
+
+/** Starts a session after a login: token and phone (and the identifier it was made for) in the store and storage. */
+export function saveSession(token: string, phone: string, openid?: string): void {
+  const store = useGlobalStore()
+  store.upDateToken(token)
+  store.upDatePhone(phone)
+  if (openid !== undefined)
+    saveOpenid(openid)
+  setStorageSync(STORAGE_KEY_TOKEN, token)
+  setStorageSync(STORAGE_KEY_PHONE, phone)
+}
+
+/** Forgets the session's token and phone, in the store and in storage; the identifier and the rest stay. */
+export function clearSession(): void {
+  const store = useGlobalStore()
+  store.upDateToken('')
+  store.upDatePhone('')
+  setStorageSync(STORAGE_KEY_PHONE, '')
+  setStorageSync(STORAGE_KEY_TOKEN, '')
+}
+
 /** Restores the session from storage into the store; a phone is never restored without its token. */
 export function checkLogin(): void {
   const store = useGlobalStore()
@@ -24,15 +50,10 @@ export function checkLogin(): void {
   const token = readText(STORAGE_KEY_TOKEN)
   if (phone)
     store.upDatePhone(phone)
-  if (token) {
+  if (token)
     store.upDateToken(token)
-  }
-  else {
-    store.upDateToken('')
-    store.upDatePhone('')
-    setStorageSync(STORAGE_KEY_PHONE, '')
-    setStorageSync(STORAGE_KEY_TOKEN, '')
-  }
+  else
+    clearSession()
   if (openid)
     store.upDateOpenid(openid)
   else
@@ -85,8 +106,7 @@ export async function getOpenid(): Promise<string> {
   const openid: unknown = res && res.status == 1 ? replyRecord(res.msg)?.openid : ''
   if (typeof openid !== 'string' || !openid)
     return ''
-  setStorageSync(STORAGE_KEY_OPENID, openid)
-  store.upDateOpenid(openid)
+  saveOpenid(openid)
   return openid
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { mapRequest } from './map-service'
+import { mapRequest, placeFinder } from './map-service'
 import { MapService } from './util'
 
 function answer(body: unknown) {
@@ -9,7 +9,10 @@ function answer(body: unknown) {
   return () => new URL(fetchMock.mock.calls[0][0], 'http://app.test')
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('MapService.getPoi', () => {
   it('asks for suggestions in the region and maps each item in order', async () => {
@@ -87,5 +90,28 @@ describe('mapRequest', () => {
     callbacks[src.searchParams.get('callback')!]({ status: 347, message: '查询无结果' })
     await expect(reply).rejects.toEqual({ status: 347, message: '查询无结果' })
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('placeFinder.around', () => {
+  const place = (id: string) => ({ title: id, id, addr: '', city: '北京市', district: '', latitude: 1, longitude: 2 })
+
+  it('lists the nearby places first, then the rest of their city without repeats', async () => {
+    vi.spyOn(MapService, 'getPoiList').mockResolvedValue({
+      address_component: { city: '北京市' },
+      pois: [
+        { id: 'a', title: 'a', address: '', ad_info: { city: '北京市', district: '' }, location: { lat: 1, lng: 2 } },
+      ],
+    } as never)
+    const rest = vi.spyOn(MapService, 'getPoi').mockResolvedValue([place('b'), place('a')])
+    const found = await placeFinder.around(2, 1)
+    expect(rest).toHaveBeenCalledWith('北京', '北京市')
+    expect([found.city, found.places.map(p => p.id)]).toEqual(['北京市', ['a', 'b']])
+  })
+
+  it('keeps the nearby places when the city search fails', async () => {
+    vi.spyOn(MapService, 'getPoiList').mockResolvedValue({ address_component: { city: '上海市' }, pois: [] } as never)
+    vi.spyOn(MapService, 'getPoi').mockRejectedValue({ status: -1, message: 'timeout' })
+    expect(await placeFinder.around(2, 1)).toEqual({ city: '上海市', places: [] })
   })
 })

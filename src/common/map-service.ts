@@ -1,5 +1,6 @@
 import type { PoiSuggestion } from '@/types/address'
 import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/domain/address'
+import type { PlaceFinder } from '@/platform/location'
 import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
 
@@ -71,4 +72,24 @@ export const MapService = {
     })
     return reply.result as ReverseGeocodeResult
   },
+}
+
+/** The location chooser's places: around a coordinate, the nearby places first and then the rest of its city. */
+export const placeFinder: PlaceFinder = {
+  async around(longitude, latitude) {
+    const result = await MapService.getPoiList(longitude, latitude)
+    const city = result?.address_component?.city ?? ''
+    const nearby: PoiSuggestion[] = (result?.pois ?? []).map(p => ({
+      title: p.title,
+      id: p.id,
+      addr: p.address,
+      city: p.ad_info?.city ?? '',
+      district: p.ad_info?.district ?? '',
+      latitude: p.location.lat,
+      longitude: p.location.lng,
+    }))
+    const rest = city ? await MapService.getPoi(city.replace('市', ''), city).catch(() => []) : []
+    return { city, places: [...nearby, ...rest.filter(p => !nearby.some(n => n.id === p.id))] }
+  },
+  search: (keyword, city) => MapService.getPoi(keyword, city),
 }

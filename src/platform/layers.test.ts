@@ -41,6 +41,7 @@ const lazy = (name: string) => () => Promise.resolve({ default: screen(name) })
 const routes = () => getCurrentPages().map(page => page.route.split('/')[1])
 const sheetOf = (name: string) => sheets.get(name)!
 
+const noPlaces = { around: async () => ({ city: '', places: [] }), search: async () => [] }
 const WX_INFO = { prepayid: 'P'.padEnd(33, 'a'), total_fee: 1000, body: '订金' }
 const CAPTCHA_ID = 'a'.repeat(32)
 
@@ -67,7 +68,8 @@ const kinds: [string, () => Opened][] = [
     return { isOpen: () => layers.some(l => l.kind === 'preview'), outcome: async () => 'closed' }
   }],
   ['the location chooser', () => {
-    const picked = chooseLocation({ latitude: 39.9, longitude: 116.4 }).catch((error: Error) => error.message)
+    const picked = chooseLocation({ latitude: 39.9, longitude: 116.4, finder: noPlaces })
+      .catch((error: Error) => error.message)
     return { isOpen: () => layers.some(l => l.kind === 'chooser'), outcome: () => picked }
   }],
 ]

@@ -1,7 +1,7 @@
 // The phone's location service: the current position (WGS-84 as the browser gives it, or GCJ-02 as the map
 // provider uses it) and the location chooser, a full-screen place picker over the map service.
 
-import type { Coordinate } from '@/types/address'
+import type { Coordinate, PoiSuggestion } from '@/types/address'
 import { createApp } from 'vue'
 import { openLayer } from './stack/layers'
 import { currentPage } from './stack/pages'
@@ -10,6 +10,14 @@ import { currentPage } from './stack/pages'
 export interface ChosenLocation extends Coordinate {
   name: string
   address: string
+}
+
+/** Where the location chooser finds its places: the app passes its map service in. */
+export interface PlaceFinder {
+  /** The places around a coordinate, and the city it lies in (empty when unknown). Longitude comes first. */
+  around: (longitude: number, latitude: number) => Promise<{ city: string, places: PoiSuggestion[] }>
+  /** The places matching `keyword` within `city`. */
+  search: (keyword: string, city: string) => Promise<PoiSuggestion[]>
 }
 
 /** How long locating may take before it counts as unavailable. */
@@ -95,10 +103,11 @@ export function getLocation(options: { type?: 'wgs84' | 'gcj02' } = {}): Promise
 let open: Promise<ChosenLocation> | null = null
 
 /**
- * Opens the location chooser at a coordinate (or, without one, a search over all cities). Resolves with the picked
+ * Opens the location chooser at a coordinate (or, without one, a search over all cities), its places found by
+ * `finder`. Resolves with the picked
  * place; rejects with `chooseLocation:fail cancel` when the customer leaves without a pick.
  */
-export function chooseLocation(options: Partial<Coordinate> = {}): Promise<ChosenLocation> {
+export function chooseLocation(options: Partial<Coordinate> & { finder: PlaceFinder }): Promise<ChosenLocation> {
   if (open)
     return open
   const loaded = import('./sim/location-chooser.vue')
@@ -129,7 +138,8 @@ export function chooseLocation(options: Partial<Coordinate> = {}): Promise<Chose
       else
         reject(new Error('chooseLocation:fail cancel'))
     }
-    const app = createApp(chooser, { latitude: options.latitude, longitude: options.longitude, onDone: finish })
+    const app = createApp(chooser,
+      { latitude: options.latitude, longitude: options.longitude, finder: options.finder, onDone: finish })
     const layer = openLayer({ kind: 'chooser', close: () => finish(null), element: () => host, page })
     app.mount(host)
   }))

@@ -2,10 +2,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { queryPagination } from '@/api/comment'
 import { queryList } from '@/api/order'
+import { clearSession } from '@/common/login'
 import { config } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
-import { request, REQUEST_TIMEOUT_MS } from './request'
+import { onSessionEnded, request, REQUEST_TIMEOUT_MS } from './request'
 
 function replyWith(body: string, status = 200) {
   const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response(body, { status }))
@@ -25,6 +26,7 @@ function logIn() {
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  onSessionEnded(clearSession)
 })
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,8 +1,5 @@
 import type { ApiResponse } from '@/domain/api'
-import { STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN } from '@/common/constants'
 import { config } from '@/config'
-import { setStorageSync } from '@/platform/storage'
-import { useGlobalStore } from '@/store'
 
 /** How long a backend request may take before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -44,12 +41,11 @@ function isRecord(body: unknown): body is ApiResponse {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
 }
 
-function endSession(): void {
-  setStorageSync(STORAGE_KEY_PHONE, '')
-  setStorageSync(STORAGE_KEY_TOKEN, '')
-  const store = useGlobalStore()
-  store.upDatePhone('')
-  store.upDateToken('')
+let sessionEnded: () => void = () => {}
+
+/** What to run when the backend says the session has ended (the app forgets its token and phone); one at a time. */
+export function onSessionEnded(hook: () => void): void {
+  sessionEnded = hook
 }
 
 /** A reply's record: its `msg` when that is an object, else undefined (a refusal's text, or nothing). */
@@ -98,6 +94,6 @@ export async function request<T = unknown, D extends FormFields<D> = FormData>(
   if (!isRecord(body))
     throw new Error(`request:fail no backend record (HTTP ${httpStatus})`)
   if (typeof body.msg === 'string' && SESSION_ENDED.has(body.msg))
-    endSession()
+    sessionEnded()
   return normaliseStatus(body) as ApiResponse<T>
 }
