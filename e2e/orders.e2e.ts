@@ -351,6 +351,8 @@ test('an order detail left before its slow reply leaves the home tab free: the t
   await expect(page.getByText('数据加载中')).toBeVisible()
   await page.goBack()
   await expect(title(page)).toHaveText('禾舍上门整理收纳')
-  await current(page).getByRole('button', { name: '订单' }).click({ timeout: 300 })
+  // one tap where the tab is, at once: a mask left over the home tab would take it, and the tab would never open
+  const tab = (await current(page).getByRole('button', { name: '订单' }).boundingBox())!
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2)
   await expect(title(page)).toHaveText('订单')
 })

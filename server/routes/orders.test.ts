@@ -389,7 +389,7 @@ describe('operator tools', () => {
       await open.close()
       file.remove()
     }
-  })
+  }, 20_000) // two stand-ins built: a few seconds on a busy machine
 
   it('are absent without developer tools', async () => {
     const off = tempDbFile()

@@ -68,7 +68,8 @@ async function withServer(
   run: (on: FastifyInstance, file: string) => Promise<void>,
 ): Promise<void> {
   const own = tempDbFile()
-  const on = await buildServer({ dbFile: own.file, limits })
+  // Refusals answer at once here: these cases are about who is refused, not when (the bench shows the delay's use).
+  const on = await buildServer({ dbFile: own.file, limits: { lockedReplyDelayMs: 0, ...limits } })
   try {
     await run(on, own.file)
   }
@@ -97,13 +98,15 @@ describe('password tries sent all at once', () => {
   })
 })
 
-describe('password limits by client and by number', () => {
+// Each case hashes a handful of passwords (scrypt, about 50 ms each on an idle machine and ten times that on a busy
+// one) on a stand-in of its own.
+describe('password limits by client and by number', { timeout: 20_000 }, () => {
   const customerAddress = '10.8.0.1'
-  // 50 as shipped; 5 here shows the same.
   // 10 per client as shipped (the burst above shows it); 3 here shows the same with less hashing.
   const perClient = { passwordPerClient: { max: 3, windowMs: 15 * 60_000 } }
   const perNumber = { passwordPerNumber: { max: 6, windowMs: 60_000 } }
-  const acrossNumbers = { passwordPerAddress: { max: 5, windowMs: 60_000 } }
+  // 50 per address as shipped; 3 here shows the same.
+  const acrossNumbers = { passwordPerAddress: { max: 3, windowMs: 60_000 } }
   it.each<[string, Partial<Limits>, (on: FastifyInstance) => Promise<unknown>, string, boolean, string | true]>([
     ['a client\'s share of wrong passwords used up by a stranger', perClient, async (on) => {
       const stranger = new Client('10.8.9.9')
@@ -126,13 +129,13 @@ describe('password limits by client and by number', () => {
     }, customerAddress, true, true],
     ['a stranger behind the customer\'s address guessing across numbers', acrossNumbers, async (on) => {
       const neighbour = new Client(customerAddress)
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < 3; i++)
         await neighbour.password(on, 'guess', `137000${String(i).padStart(5, '0')}`)
       expect((await neighbour.password(on, 'guess', '13700099999')).msg).toBe(USE_SMS)
     }, customerAddress, false, USE_SMS],
     ['the same, for a browser the customer has logged in from before', acrossNumbers, async (on) => {
       const neighbour = new Client(customerAddress)
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < 3; i++)
         await neighbour.password(on, 'guess', `137000${String(i).padStart(5, '0')}`)
     }, customerAddress, true, true],
   ])('the customer\'s password after %s', async (_case, limits, attack, address, known, expected) => {
