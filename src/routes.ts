@@ -1,7 +1,7 @@
 import type { RouteRecord, TabBarItem } from '@/platform/navigation'
 
 /** Every screen of the app with its navigation-bar title; each loads as its own chunk. */
-export const routes: RouteRecord[] = [
+export const routeTable: RouteRecord[] = [
   { path: '/pages/index/index', title: '禾舍上门整理收纳', tab: true, component: () => import('./pages/index/index.vue') },
   { path: '/pages/order/order', title: '订单', tab: true, component: () => import('./pages/order/order.vue') },
   { path: '/pages/mine/mine', title: '我的', tab: true, component: () => import('./pages/mine/mine.vue') },
@@ -49,3 +49,45 @@ export const tabBar: TabBarItem[] = [
   tab('攻略', 'pages/strategy/strategy', 'quote'),
   tab('我的', 'pages/mine/mine', 'mine'),
 ]
+
+type QueryValue = string | number | boolean | undefined
+type Query = Record<string, QueryValue>
+
+/** A screen's url: its path and the query in the order given, each part encoded; undefined values are left out. */
+function urlOf(path: string, query: Query = {}): string {
+  const text = Object.entries(query)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return text ? `${path}?${text}` : path
+}
+
+/**
+ * The url of every screen the app opens, with its query typed: `routes.orderDetail({ id })`. Screens open only
+ * through these; the route table above resolves each of them (routes.test.ts).
+ */
+export const routes = {
+  home: () => urlOf('/pages/index/index'),
+  strategyTab: () => urlOf('/pages/strategy/strategy'),
+  serviceDetail: (query: { type: string }) => urlOf('/pagesHome/serviceDetail/serviceDetail', query),
+  orderSuccess: (query: { orderId: string | number, kfName: string, kfTel: string }) =>
+    urlOf('/pagesHome/orderSuccess/orderSuccess', query),
+  city: (query: { poi?: 'true' | 'poi' } = {}) => urlOf('/pagesHome/city/city', query),
+  addressSearch: (query: { city?: string, source?: 'map', moveType?: string, banjiaType?: string }) =>
+    urlOf('/pagesHome/address-search/address-search', query),
+  /** `poi` is a picked place as JSON (see `parsePoiQuery`). */
+  map: (query: { poi?: string, moveType?: string, from?: 'order' | 'edit' }) => urlOf('/pagesHome/map/map', query),
+  orderDetail: (query: { id: string | number }) => urlOf('/pagesOrder/orderDetail/orderDetail', query),
+  priceDetail: (query: { city: string, isDiscount: 0 | 1 }) => urlOf('/pagesOrder/priceDetail/priceDetail', query),
+  strategyDetail: (query: { id: string | number, banner?: 'true' | 'false' }) =>
+    urlOf('/pagesStrategy/strategyDetail/strategyDetail', query),
+  eWechat: () => urlOf('/pagesMine/e-wechat/e-wechat'),
+  account: () => urlOf('/pagesMine/account/account'),
+  setting: () => urlOf('/pagesMine/setting/setting'),
+  agreement: () => urlOf('/pagesMine/agreement/agreement'),
+  privacy: () => urlOf('/pagesMine/privacy/privacy'),
+  successPay: (query: { money: string | number }) => urlOf('/pagesMine/successPay/successPay', query),
+  password: () => urlOf('/pagesMine/password/password'),
+  customer: () => urlOf('/pagesMine/customer/customer'),
+  logoff: () => urlOf('/pagesMine/logoff/logoff'),
+}

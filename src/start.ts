@@ -11,7 +11,7 @@ import { useGlobalStore } from '@/store'
 import { onSessionEnded } from '@/util/request'
 import App from './App.vue'
 import { onLaunch, onShow } from './app'
-import { routes, tabBar } from './routes'
+import { routeTable, tabBar } from './routes'
 // Vant's variables first, so that the app's own (base.css) win over them whenever a screen's Vant code loads.
 import 'vant/es/style/base.css'
 import '@/platform/base.css'
@@ -39,7 +39,7 @@ export async function start(): Promise<void> {
   onSessionEnded(clearSession)
   checkLogin()
 
-  defineRoutes(routes, tabBar)
+  defineRoutes(routeTable, tabBar)
   const entry = readLaunchLocation()
   void onLaunch({ path: entry.route, query: entry.query })
   await onShow()

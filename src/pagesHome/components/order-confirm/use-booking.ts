@@ -24,6 +24,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { replyRecord } from '@/util/request'
 import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
+import { routes } from '@/routes'
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'
@@ -47,8 +48,8 @@ export interface BookingHost {
   onDiscount: (isDiscount: boolean) => void
 }
 
-const mapUrl = '/pagesHome/map/map?moveType=start&from=order'
-const searchUrl = '/pagesHome/address-search/address-search?moveType=start&banjiaType=shouna'
+const mapUrl = routes.map({ moveType: 'start', from: 'order' })
+const searchUrl = routes.addressSearch({ moveType: 'start', banjiaType: 'shouna' })
 
 /** The booking sheet's form and run, for one sheet. */
 export function useBooking(host: BookingHost) {
@@ -265,17 +266,16 @@ export function useBooking(host: BookingHost) {
     if (outcome.kind === 'paid') {
       toast(MSG_PAID)
       const contact = placed.msg ?? placed
-      const query = [
-        `orderId=${encodeURIComponent(String(contact.order_id ?? orderId))}`,
-        `kfName=${encodeURIComponent(contact.kf_name ?? '')}`,
-        `kfTel=${encodeURIComponent(contact.kf_tel ?? '')}`,
-      ].join('&')
-      const url = `/pagesHome/orderSuccess/orderSuccess?${query}`
+      const url = routes.orderSuccess({
+        orderId: contact.order_id ?? orderId,
+        kfName: contact.kf_name ?? '',
+        kfTel: contact.kf_tel ?? '',
+      })
       work.later(() => void work.redirectTo({ url }), NEXT_SCREEN_MS)
       return
     }
     toast(MSG_NOT_PAID)
-    const url = `/pagesOrder/orderDetail/orderDetail?id=${encodeURIComponent(String(orderId))}`
+    const url = routes.orderDetail({ id: orderId })
     work.later(() => void work.redirectTo({ url }), NEXT_SCREEN_MS)
   }
 

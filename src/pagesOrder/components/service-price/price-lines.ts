@@ -2,6 +2,7 @@ import type { OrderForm } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE, SERVICE_TYPE_ITEM } from '@/common/constants'
 import { isFestivalMoment, visitMoment } from '@/domain'
+import { routes } from '@/routes'
 
 /** The price a breakdown leads with: a bundle's start price, else the estimate. */
 export function headlinePrice(form: Pick<OrderForm, 'typeStr' | 'totalPrice'>, entry: Partial<ServiceEntry>): string {
@@ -28,5 +29,5 @@ export function priceDetailUrl(
   now = Date.now(),
 ): string {
   const discount = isFestivalMoment(visitMoment(form.from_date, form.from_time, now)) ? 0 : 1
-  return `/pagesOrder/priceDetail/priceDetail?city=${encodeURIComponent(form.from_city ?? '')}&isDiscount=${discount}`
+  return routes.priceDetail({ city: form.from_city ?? '', isDiscount: discount })
 }
