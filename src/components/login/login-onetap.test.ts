@@ -35,6 +35,8 @@ describe('one-tap login', () => {
   })
 
   it('stores msg.mobile, not the number the cloud function gave', async () => {
+    // on the fake clock, so that the view's closing 500 ms later does not land in a later test
+    vi.useFakeTimers()
     vi.mocked(smsLogin).mockResolvedValue({ status: true, msg: { token: 't-9', mobile: '13900001111' } })
     const s = setup()
     await s.open()
