@@ -8,8 +8,8 @@ import { applyMigrations, openDatabase } from '../db/index.ts'
 import { resolveServerSettings } from '../settings.ts'
 import { postForm, tempDbFile } from '../testing.ts'
 import { backendOperation, Refusal, tokenOperation } from './backend.ts'
-import { createSession } from './sessions.ts'
 import { DEFAULT_LIMITS } from './rate-limit.ts'
+import { createSession } from './sessions.ts'
 import { field } from './validate.ts'
 
 const temp = tempDbFile()

@@ -2,14 +2,14 @@
 // `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
 
 import type { OrderPlacedMsg } from '../../src/domain/booking.ts'
-import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
+import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import { boundBookings } from '../lib/housekeeping.ts'
 import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders.ts'
 import { MSG_VISIT_DATE, readQuotation } from '../lib/quotation.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
-import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
 
 function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
+import type { RouteModule } from '../context.ts'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/cookies.ts'
-import { MOBILE } from '../lib/validate.ts'
 import { newToken, sha256 } from '../lib/security.ts'
 import { localHostOnly } from '../lib/tool-guard.ts'
+import { MOBILE } from '../lib/validate.ts'
 import { CARRIER_CONFIRMATION_TTL_MS } from './account.ts'
 
 // The carrier of one-tap login and the cloud function `hsLogin`, simulated. The device's SIM number and whether the

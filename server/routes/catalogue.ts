@@ -1,8 +1,8 @@
+import type { ServiceConfigRequest } from '../../src/domain/operations.ts'
 import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal } from '../lib/backend.ts'
 import { cityServiceConfig } from '../lib/catalogue.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
-import type { ServiceConfigRequest } from '../../src/domain/operations.ts'
 
 const catalogueRoutes: RouteModule = async (app, ctx) => {
   backendOperation(app, ctx, '/admin/xcxcustomerapi/hsServiceConfig', {

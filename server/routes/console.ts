@@ -1,9 +1,9 @@
-import type { RouteModule } from '../context.ts'
 import { itemByKey } from '../../src/domain/index.ts'
+import type { RouteModule } from '../context.ts'
 import { consoleGuard, CSRF_FIELD } from '../lib/console-guard.ts'
-import { localHostOnly } from '../lib/tool-guard.ts'
 import { MOVES, type OrderMove, DEFAULT_BALANCE, MoveRefused, moveOrder } from '../lib/order-view-moves.ts'
 import { type OrderRow, isBalanceDue, isDepositDue, STATUS_TEXT } from '../lib/order-view.ts'
+import { localHostOnly } from '../lib/tool-guard.ts'
 
 // The operator's console: every order with the moves it allows, so each order screen state can be reached by hand.
 

@@ -1,5 +1,7 @@
-import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
+import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
+  OrderUpdateRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
 import { Refusal, tokenOperation } from '../lib/backend.ts'
 import {
   type OrderRow,
@@ -11,8 +13,6 @@ import {
 } from '../lib/order-view.ts'
 import { readQuotation } from '../lib/quotation.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
-import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
-  OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
 const TAB_STATUSES: Record<number, number[]> = {

@@ -1,9 +1,9 @@
-import type { RouteModule } from '../context.ts'
+import type { ReviewsRequest } from '../../src/domain/operations.ts'
 import type { ReviewPage, ReviewRecord } from '../../src/domain/review.ts'
+import type { RouteModule } from '../context.ts'
 import { backendOperation } from '../lib/backend.ts'
 import { imageUrl } from '../lib/guide-replies.ts'
 import { field, type RulesFor } from '../lib/validate.ts'
-import type { ReviewsRequest } from '../../src/domain/operations.ts'
 
 interface ReviewRow {
   customer_name: string
