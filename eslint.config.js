@@ -1,4 +1,5 @@
 import stylistic from '@stylistic/eslint-plugin'
+import perfectionist from 'eslint-plugin-perfectionist'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -71,6 +72,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
+    },
+  },
+  {
+    // Imports in one order everywhere: packages, then the app's own (`@/`), then the folder's neighbours; type-only
+    // imports with their kind. Imports for their side effects (stylesheets, set-up) keep their place.
+    plugins: { perfectionist },
+    rules: {
+      'perfectionist/sort-imports': [FORMATTING, {
+        type: 'natural',
+        internalPattern: ['^@/'],
+        newlinesBetween: 0,
+        // a comment above an import is a boundary: a file's opening comment stays on top, an explained order stays
+        partitionByComment: true,
+        groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index'], 'unknown'],
+      }],
     },
   },
   {

@@ -1,8 +1,8 @@
+import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium-path.mjs'
 
 // The config is read by the runner and again by every worker: pick the port and database once and hand them down.

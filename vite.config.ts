@@ -1,15 +1,15 @@
-import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { rpx } from './scripts/postcss-rpx.ts'
-import { homeBanner } from './src/pages/index/banner.ts'
-import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { buildSettings, preloadStartScreen } from './scripts/preload-start-screen.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { vantIcons } from './scripts/vant-icons.ts'
+import { homeBanner } from './src/pages/index/banner.ts'
 
 /** The launch screen in index.html shows the home tab's banner of the build's settings. */
 function launchScreenBanner(): Plugin {

@@ -1,5 +1,5 @@
-import type { TraceEvent } from './bench-trace.ts'
 import { describe, expect, it } from 'vitest'
+import type { TraceEvent } from './bench-trace.ts'
 import { mainThreadOf, spanWork } from './bench-trace.ts'
 
 const NAV = 1_000_000

@@ -17,11 +17,11 @@
 //   BENCH_CYCLES detail screens opened and closed for the heap figure (default 30)
 //   CHROME_PATH  the Chromium to drive (else the first on PATH)
 
+import { chromium } from '@playwright/test'
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
 import { startBusyLoops } from './bench/busy.ts'
 import { APP, BUSY, type Condition, CONDITIONS, FLOOR, MODE, RUNS } from './bench/config.ts'
 import type { Results } from './bench/figures.ts'

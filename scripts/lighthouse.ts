@@ -4,13 +4,13 @@
 //
 //   npm run lighthouse            builds, then checks; LIGHTHOUSE_NO_BUILD=1 uses dist/ as it is
 
+import lighthouse from 'lighthouse'
 import type { ChildProcess } from 'node:child_process'
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import lighthouse from 'lighthouse'
 import { findChromium } from './chromium-path.mjs'
 
 const SCREENS: [string, string][] = [

@@ -2,10 +2,10 @@
 // host that serves compressed copies (the stand-in, nginx's gzip_static, Caddy's precompressed) sends about a third of
 // the bytes without compressing on each request.
 
-import type { Plugin } from 'vite'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest)$/i
 /** Below this a compressed copy saves less than its own overhead. */

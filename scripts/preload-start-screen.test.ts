@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { preloadStartScreen, startScreenFiles } from './preload-start-screen.ts'
 import type { Settings } from '../src/config.defaults.ts'
+import { preloadStartScreen, startScreenFiles } from './preload-start-screen.ts'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
   ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css) } })

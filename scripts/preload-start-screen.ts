@@ -2,9 +2,9 @@
 // the entry, instead of only after the entry has run and asked for the screen (one round trip less on a cold start),
 // and the screen's first picture, which otherwise is asked for only once the screen has rendered.
 
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Settings } from '../src/config.defaults.ts'
-import { resolve } from 'node:path'
 import { resolveSettings } from '../src/config.defaults.ts'
 
 type Chunk = {

@@ -3,10 +3,10 @@
 // launcher may cut any shape from it.
 // Run: node --import tsx scripts/render-app-icons.ts
 
+import { chromium } from '@playwright/test'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { findChromium } from './chromium-path.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

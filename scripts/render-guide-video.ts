@@ -2,10 +2,10 @@
 // on a canvas and recorded by the system Chromium's own encoder, so nothing is downloaded.
 // Run: node --import tsx scripts/render-guide-video.ts
 
+import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { findChromium } from './chromium-path.mjs'
 
 const PAGE = `<canvas id=c width=480 height=360></canvas><script>

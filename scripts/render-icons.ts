@@ -2,10 +2,10 @@
 // bar, the home categories, and the small marks of the service screens.
 // Run: node --import tsx scripts/render-icons.ts
 
+import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { findChromium } from './chromium-path.mjs'
 
 const SIZE = 81

@@ -2,10 +2,10 @@
 // drawings below, with the system Chromium.
 // Run: node --import tsx scripts/render-mine-icons.ts
 
+import { chromium, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from '@playwright/test'
 import { findChromium } from './chromium-path.mjs'
 
 const TOOL_SIZE = 96

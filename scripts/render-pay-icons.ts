@@ -3,10 +3,10 @@
 // WeChat Pay, a coin for Alipay.
 // Run: node --import tsx scripts/render-pay-icons.ts
 
+import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { findChromium } from './chromium-path.mjs'
 
 const RED = '#F42619'

@@ -4,10 +4,10 @@
 // installs beside the old one and waits: it takes over when no window of the app is open any more (the next start),
 // never while a screen is in use.
 
-import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
+import type { Plugin } from 'vite'
 
 /** The worker's file name, at the root of the build. */
 export const SERVICE_WORKER_FILE = 'sw.js'

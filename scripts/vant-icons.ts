@@ -1,5 +1,5 @@
-import type { Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
 
 const ICONS_CSS = fileURLToPath(new URL('../src/platform/icons.css', import.meta.url))
 

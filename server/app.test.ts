@@ -1,7 +1,7 @@
 // @vitest-environment node
+import type { FastifyInstance } from 'fastify'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The stand-in as a client on the network meets it: headers, refusals of malformed requests, time-outs, locks.
-import { createHash } from 'node:crypto'
-import { connect, type Socket } from 'node:net'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../src/config.defaults.ts'
 import { buildServer } from './app.ts'
 import { openDatabase } from './db/index.ts'
-import { isLoopback, listeningUrl, startOptions } from './lib/security/exposure.ts'
 import { appPolicy, inlineScriptSources } from './lib/http/headers.ts'
+import { isLoopback, listeningUrl, startOptions } from './lib/security/exposure.ts'
 import { tempDbFile } from './testing.ts'
 
 const CATALOGUE = `/admin/xcxcustomerapi/hsServiceConfig/secret/${settingDefaults.ACCESS_KEY}`

@@ -1,12 +1,12 @@
 // Helpers for the stand-in's tests: a database file of their own, and form posts through `app.inject`.
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
 import { settingDefaults } from '../src/config.defaults.ts'
-import { itemByKey, visitMoment } from '../src/domain/index.ts'
 import type { QuotationRecord } from '../src/domain/booking.ts'
+import { itemByKey, visitMoment } from '../src/domain/index.ts'
 import { itemPrice } from './lib/catalogue/quotation.ts'
 
 /** A fresh folder for one test file's database; `remove` deletes it. */

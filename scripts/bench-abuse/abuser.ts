@@ -2,8 +2,8 @@
 // client's thread: argv carries what they do (guess, search, write), the stand-in's address and how many loops run
 // at once. They start at once, say "ready", and on "stop" report how many calls were answered and served.
 
-import { settingDefaults } from '../../src/config.defaults.ts'
 import { DEMO_MOBILE } from '../../server/db/seeds/002-demo-customer.ts'
+import { settingDefaults } from '../../src/config.defaults.ts'
 
 const [kind, base, loopCount] = process.argv.slice(2)
 const API = `${base}/admin/xcxcustomerapi`

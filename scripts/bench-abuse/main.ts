@@ -21,15 +21,15 @@
 // measure start-up, not load. Otherwise a missed goal fails the run. The whole run stops by
 // itself (a hard stop at 180 s); nothing leaves the machine.
 
+import Database from 'better-sqlite3'
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
-import { settingDefaults } from '../../src/config.defaults.ts'
 import { DEMO_MOBILE } from '../../server/db/seeds/002-demo-customer.ts'
+import { settingDefaults } from '../../src/config.defaults.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 /** `--smallest`: the smallest setting, as `npm test` runs it. */

@@ -1,9 +1,9 @@
 // The phone: a Chromium context with the slowdown and the page probe on a mobile link, and its network log.
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { devices } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { devices } from '@playwright/test'
 import { gzipSize } from '../check-budget.ts'
 import { CPU_SLOWDOWN, NETWORK, type Target, VIEWPORT } from './config.ts'
 import type { StartFigures } from './figures.ts'

@@ -1,9 +1,9 @@
+import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Database from 'better-sqlite3'
-import type { ServerSettings } from '../settings.ts'
 import type { Db, Migration, Seed } from '../context.ts'
+import type { ServerSettings } from '../settings.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 

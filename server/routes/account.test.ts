@@ -1,6 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../src/config.defaults.ts'
 import { buildServer } from '../app.ts'

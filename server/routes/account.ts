@@ -1,14 +1,14 @@
-import type { Db, RouteModule } from '../context.ts'
 import { randomInt } from 'node:crypto'
 import { setTimeout } from 'node:timers/promises'
+import type { Db, RouteModule } from '../context.ts'
 import { Refusal, tokenOperation, backendOperation } from '../lib/http/backend.ts'
-import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../lib/security/crypto.ts'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/http/cookies.ts'
+import { field } from '../lib/http/validate.ts'
+import { hashPassword, maskSecret, safeEqual, sha256, verifyPassword } from '../lib/security/crypto.ts'
 import { deviceCookies } from '../lib/security/login-guard.ts'
 import { type Limit, minutesOf, RateLimiter } from '../lib/security/rate-limit.ts'
 import { createSession, endSession } from '../lib/security/sessions.ts'
 import { localHostOnly } from '../lib/security/tool-guard.ts'
-import { field } from '../lib/http/validate.ts'
 
 /** How long an SMS code may be used, how soon another may be sent, how many wrong tries it survives. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000

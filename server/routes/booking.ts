@@ -2,14 +2,14 @@
 // `category` 2 and that number, places it as an order waiting for its deposit, with a customer-service contact.
 
 import type { OrderPlacedMsg } from '../../src/domain/booking.ts'
-import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, VISIT_NOW } from '../../src/domain/index.ts'
-import { Refusal, tokenOperation } from '../lib/http/backend.ts'
-import { boundBookings } from '../lib/security/housekeeping.ts'
-import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders/orders.ts'
-import { MSG_VISIT_DATE, readQuotation } from '../lib/catalogue/quotation.ts'
-import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { PlaceOrderRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
+import { MSG_VISIT_DATE, readQuotation } from '../lib/catalogue/quotation.ts'
+import { Refusal, tokenOperation } from '../lib/http/backend.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
+import { contactFor, DEPOSIT_YUAN, newRecordNo, ORDER_STATE } from '../lib/orders/orders.ts'
+import { boundBookings } from '../lib/security/housekeeping.ts'
 
 /** What a booking holds of its own, written alike by the first call (a new row) and the second (the same row). */
 const BOOKING_COLUMNS = [

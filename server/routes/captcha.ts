@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
+import type { RouteModule } from '../context.ts'
 import { safeEqual, sha256 } from '../lib/security/crypto.ts'
 
 // The slider captcha service, simulated: a challenge for each showing of the slider, and for a slider dragged to its

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
+import type { RouteModule } from '../context.ts'
 import { CARRIER_CLIENT_COOKIE, readCookies } from '../lib/http/cookies.ts'
 import { MOBILE } from '../lib/http/validate.ts'
 import { newToken, sha256 } from '../lib/security/crypto.ts'

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts'
-import { backendOperation, Refusal } from '../lib/http/backend.ts'
-import { cityServiceConfig } from '../lib/catalogue/catalogue.ts'
-import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { ServiceConfigRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
+import { cityServiceConfig } from '../lib/catalogue/catalogue.ts'
+import { backendOperation, Refusal } from '../lib/http/backend.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 
 const catalogueRoutes: RouteModule = async (app, ctx) => {
   backendOperation(app, ctx, '/admin/xcxcustomerapi/hsServiceConfig', {

@@ -1,9 +1,9 @@
-import type { RouteModule } from '../context.ts'
 import { itemByKey } from '../../src/domain/index.ts'
-import { consoleGuard, CSRF_FIELD } from '../lib/security/console-guard.ts'
-import { localHostOnly } from '../lib/security/tool-guard.ts'
+import type { RouteModule } from '../context.ts'
 import { MOVES, type OrderMove, DEFAULT_BALANCE, MoveRefused, moveOrder } from '../lib/orders/order-view-moves.ts'
 import { type OrderRow, isBalanceDue, isDepositDue, STATUS_TEXT } from '../lib/orders/order-view.ts'
+import { consoleGuard, CSRF_FIELD } from '../lib/security/console-guard.ts'
+import { localHostOnly } from '../lib/security/tool-guard.ts'
 
 // The operator's console: every order with the moves it allows, so each order screen state can be reached by hand.
 

@@ -1,9 +1,9 @@
 import type { RouteModule } from '../context.ts'
+import { field, validate } from '../lib/http/validate.ts'
 import { FIXTURE_ITEMS, insertFixtureOrder } from '../lib/orders/order-view-fixtures.ts'
 import { MoveRefused, moveFor, moveOrder } from '../lib/orders/order-view-moves.ts'
 import { orderSummary } from '../lib/orders/order-view.ts'
 import { localHostOnly, fromElsewhere } from '../lib/security/tool-guard.ts'
-import { field, validate } from '../lib/http/validate.ts'
 
 // Developer tools for journeys: make a fresh order for a customer, and move an order on as the operator would.
 const devOrderRoutes: RouteModule = async (app, ctx) => {

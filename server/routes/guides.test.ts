@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GuideDetail, GuideSummary, GuideTopic } from '../../src/domain/guide.ts'
 import type { ReviewPage } from '../../src/domain/review.ts'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { MOVING_TOPIC_ID, PASTED_GUIDE_ID, VIDEO_GUIDE_ID } from '../lib/content/guide-data.ts'
 import { postForm, readDb, tempDbFile } from '../testing.ts'

@@ -1,14 +1,14 @@
-import type { RouteModule } from '../context.ts'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { backendOperation, Refusal } from '../lib/http/backend.ts'
+import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
 import { GUIDE_VIDEO_PATH } from '../lib/content/guide-data.ts'
 import { guideDetail, guidesPage, guideTopics } from '../lib/content/guide-replies.ts'
-import { MSG_TOO_OFTEN, RateLimiter } from '../lib/security/rate-limit.ts'
+import { backendOperation, Refusal } from '../lib/http/backend.ts'
 import { field, type RulesFor } from '../lib/http/validate.ts'
+import { MSG_TOO_OFTEN, RateLimiter } from '../lib/security/rate-limit.ts'
 import { imageMountPath } from './images.ts'
-import type { GuideDetailRequest, GuidesRequest, VisitRecordRequest } from '../../src/domain/operations.ts'
 
 const VIDEO = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'content', 'guide-video.webm'))
 

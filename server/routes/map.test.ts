@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingDefaults } from '../../src/config.defaults.ts'
 import type { ReverseGeocodeReply, SuggestionReply } from '../../src/domain/address.ts'
+import { buildServer } from '../app.ts'
 import { HOT_CITIES } from '../lib/catalogue/catalogue-data.ts'
 import { CITY_LIST } from '../lib/content/gazetteer.ts'
-import { buildServer } from '../app.ts'
 import { tempDbFile } from '../testing.ts'
 
 const temp = tempDbFile()

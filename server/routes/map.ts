@@ -2,12 +2,12 @@
 // in the provider's reply shapes (status 0 for success), as JSON or, with output=jsonp, as a callback script.
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/domain/address.ts'
 import type { RouteModule } from '../context.ts'
 import type { GazetteerPlace } from '../lib/content/gazetteer.ts'
-import type { ReverseGeocodeReply, ReversePoi, SuggestionItem, SuggestionReply } from '../../src/domain/address.ts'
 import { direction, distanceMetres, nearestCity, nearestDistrict } from '../lib/content/gazetteer.ts'
-import { RateLimiter } from '../lib/security/rate-limit.ts'
 import { safeEqual } from '../lib/security/crypto.ts'
+import { RateLimiter } from '../lib/security/rate-limit.ts'
 import { imageMountPath } from './images.ts'
 
 type Query = Record<string, string | undefined>

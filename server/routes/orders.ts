@@ -1,6 +1,10 @@
-import type { RouteModule } from '../context.ts'
 import { BOOKING_BOUNDS, itemByCodes, isVisitWord, VISIT_UNDECIDED } from '../../src/domain/index.ts'
+import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
+  OrderUpdateRequest } from '../../src/domain/operations.ts'
+import type { RouteModule } from '../context.ts'
+import { readQuotation } from '../lib/catalogue/quotation.ts'
 import { Refusal, tokenOperation } from '../lib/http/backend.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import {
   type OrderRow,
   findOrder,
@@ -9,10 +13,6 @@ import {
   orderRecord,
   orderSummary,
 } from '../lib/orders/order-view.ts'
-import { readQuotation } from '../lib/catalogue/quotation.ts'
-import { field, type RulesFor } from '../lib/http/validate.ts'
-import type { CancelRequest, OrderDetailRequest, OrderListRequest, OrderMoneyRequest,
-  OrderUpdateRequest } from '../../src/domain/operations.ts'
 
 /** The statuses behind each tab of the orders screen: 1 all, 2 in progress, 3 finished, 4 cancelled. */
 const TAB_STATUSES: Record<number, number[]> = {

@@ -2,10 +2,10 @@
 // customer confirmed) or to close it (the customer cancelled). A payment order is taken once.
 
 import type { ProviderPayReply } from '../../src/domain/payment.ts'
+import { PAYMENT_COMPLETED } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { Refusal } from '../lib/http/backend.ts'
 import { closePayment, takePayment } from '../lib/orders/orders.ts'
-import { PAYMENT_COMPLETED } from '../../src/domain/payment.ts'
 
 /** Where the provider service lives (outside the backend's /admin/). */
 export const PAY_PROVIDER_PREFIX = '/pay-provider'

@@ -1,16 +1,16 @@
 // Payment orders: `customerWxPay` for an order's deposit or balance, `createOrderWxPay` for a free amount. Each
 // opens a payment with the provider service (pay-provider.ts) and answers the order information to start it with.
 
+import { isPastVisit } from '../../src/domain/index.ts'
+import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
 import type { PaymentProvider } from '../../src/domain/payment.ts'
 import type { RouteModule } from '../context.ts'
 import { backendOperation, Refusal, tokenOperation } from '../lib/http/backend.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 import {
   createAmountPayment, createOrderPayment, type OrderMoneyRow, orderInfo, paymentDue,
 } from '../lib/orders/orders.ts'
-import { isPastVisit } from '../../src/domain/index.ts'
 import { MSG_TOO_OFTEN, RateLimiter } from '../lib/security/rate-limit.ts'
-import { field, type RulesFor } from '../lib/http/validate.ts'
-import type { AmountPayRequest, WxPayRequest } from '../../src/domain/operations.ts'
 
 /** A deposit for a visit time already past: the customer changes the time first. */
 export const MSG_PAST_DEPOSIT = '上门时间已过，请先修改上门时间再支付'

@@ -1,9 +1,9 @@
-import type { RouteModule } from '../context.ts'
-import type { ReviewPage, ReviewRecord } from '../../src/domain/review.ts'
-import { backendOperation } from '../lib/http/backend.ts'
-import { imageUrl } from '../lib/content/guide-replies.ts'
-import { field, type RulesFor } from '../lib/http/validate.ts'
 import type { ReviewsRequest } from '../../src/domain/operations.ts'
+import type { ReviewPage, ReviewRecord } from '../../src/domain/review.ts'
+import type { RouteModule } from '../context.ts'
+import { imageUrl } from '../lib/content/guide-replies.ts'
+import { backendOperation } from '../lib/http/backend.ts'
+import { field, type RulesFor } from '../lib/http/validate.ts'
 
 interface ReviewRow {
   customer_name: string

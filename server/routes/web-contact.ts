@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
-import type { RouteModule } from '../context.ts'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
+import type { RouteModule } from '../context.ts'
 import { imageMountPath } from './images.ts'
 
 /** Where the contact page's QR code lives below the image base URL. */

@@ -1,5 +1,5 @@
-import type { ReplyOf, ReviewsRequest } from '@/domain/operations'
 import type { Reply } from '@/domain/api'
+import type { ReplyOf, ReviewsRequest } from '@/domain/operations'
 import { operation } from './operation'
 
 const reviews = operation('getOpenServerList', { fixed: { from_type: 43 } })

@@ -1,5 +1,5 @@
-import type { ReplyOf } from '@/domain/operations'
 import type { Reply } from '@/domain/api'
+import type { ReplyOf } from '@/domain/operations'
 import { operation } from './operation'
 
 const topics = operation('guideTopics')

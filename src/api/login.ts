@@ -1,5 +1,5 @@
-import type { OpenidRequest, ReplyOf } from '@/domain/operations'
 import type { Reply } from '@/domain/api'
+import type { OpenidRequest, ReplyOf } from '@/domain/operations'
 import { operation } from './operation'
 
 /**

@@ -1,5 +1,5 @@
-import type { Operations, ReplyOf, RequestOf } from '@/domain/operations'
 import type { Reply } from '@/domain/api'
+import type { Operations, ReplyOf, RequestOf } from '@/domain/operations'
 import { type FormData, request } from '@/util/request'
 
 /** The backend's two homes of operations: the customer app's, and the mini-program's for payments and accounts. */

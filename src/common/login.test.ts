@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as loginApi from '@/api/login'
 import { config } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
-import * as loginApi from '@/api/login'
 import { checkLogin, clearSession, endBackendSession, logout, saveSession, shareAppMessage } from './login'
 
 const pages = vi.hoisted(() => ({ stack: [] as { route: string, options?: Record<string, string> }[] }))

@@ -1,11 +1,11 @@
-import type { SharePayload } from '@/types/share'
 import { getOpenid1, signOut } from '@/api/login'
 import { config } from '@/config'
 import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { useGlobalStore } from '@/store'
-import { STORAGE_KEY_OPENID, STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN, STORAGE_KEY_USER_INFO } from './constants'
+import type { SharePayload } from '@/types/share'
 import { replyRecord } from '@/util/request'
+import { STORAGE_KEY_OPENID, STORAGE_KEY_PHONE, STORAGE_KEY_TOKEN, STORAGE_KEY_USER_INFO } from './constants'
 
 const DEFAULT_SHARE_TITLE = '禾舍整理收纳|搬家打包|整理收纳复原一条龙服务'
 

@@ -1,8 +1,8 @@
-import type { PoiSuggestion } from '@/types/address'
+import { config } from '@/config'
 import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionItem, SuggestionReply } from '@/domain/address'
 import type { PlaceFinder } from '@/platform/location'
-import { config } from '@/config'
 import { getJson } from '@/platform/web-service'
+import type { PoiSuggestion } from '@/types/address'
 
 /** How long a map service request may take before it counts as unanswered. */
 const MAP_TIMEOUT_MS = 15000

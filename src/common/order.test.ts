@@ -1,5 +1,5 @@
-import type { OrderSummary } from '@/types/order'
 import { describe, expect, it } from 'vitest'
+import type { OrderSummary } from '@/types/order'
 import { isStatusClosed, rowPayFields, rowPrice } from './order'
 
 const row = (fields: Partial<OrderSummary>): OrderSummary => ({

@@ -1,10 +1,10 @@
 // Rules the order rows and the order screens share: what an order waits for, how its price reads.
 
-import type { Numeric } from '@/domain/api'
-import type { OrderSummary } from '@/types/order'
 import { ORDER_STATUS, SERVICE_TYPE, TASK_TYPE } from '@/common/constants'
 import { toNumber } from '@/common/tool'
 import { PAY_KIND_BALANCE, PAY_KIND_DEPOSIT } from '@/domain'
+import type { Numeric } from '@/domain/api'
+import type { OrderSummary } from '@/types/order'
 
 /** A flag the backend may send in many forms: set unless false, 0, empty text or absent. */
 export function isFlagSet(value: unknown): boolean {

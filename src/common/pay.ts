@@ -2,10 +2,10 @@
 // existing order (`wxPay`) and hand it to the phone's payment service. Callers toast the outcome and go on as their
 // screen needs.
 
-import type { PageWork } from '@/platform/page'
-import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/domain/payment'
 import { wxPay } from '@/api/order'
 import { getApp } from '@/app'
+import type { PaymentProvider, PaymentResult, WxPayRequest } from '@/domain/payment'
+import type { PageWork } from '@/platform/page'
 import { PaymentError, requestPayment } from '@/platform/payment'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'

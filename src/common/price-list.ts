@@ -2,11 +2,11 @@
 // time, whatever city the app shows. The booking sheet and the order form each hold one; only the latest asked for
 // is ever taken, so a slow reply for a city or time the customer has left changes nothing.
 
-import type { ServiceEntry } from '@/types/service'
 import { shallowRef } from 'vue'
 import { fetchServiceList } from '@/common/util'
 import { priceDay } from '@/domain'
 import { useGlobalStore } from '@/store'
+import type { ServiceEntry } from '@/types/service'
 
 /** The catalogue of one city at one visit time. */
 export interface PriceList {

@@ -1,7 +1,7 @@
-import type { Numeric } from '@/domain/api'
-import type { TimeSlot } from '@/types/time'
 import dayjs from 'dayjs'
 import { type CategoryKey, CATEGORY_NAMES, itemByCodes, SERVICE_TYPE_ITEM } from '@/domain'
+import type { Numeric } from '@/domain/api'
+import type { TimeSlot } from '@/types/time'
 
 /**
  * Half-hour (or `step`-minute) slots from `start` up to `end` (milliseconds since the epoch, local time).

@@ -1,11 +1,11 @@
-import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '@/domain/api'
-import type { ServiceEntry } from '@/types/service'
-import { getCityServiceConfig } from '@/api/service'
-import { visitRecordClick } from '@/api/guide'
-import { config } from '@/config'
 import { getActivePinia } from 'pinia'
+import { visitRecordClick } from '@/api/guide'
+import { getCityServiceConfig } from '@/api/service'
+import { config } from '@/config'
 import { itemByKey, SERVICE_TYPE } from '@/domain'
+import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '@/domain/api'
 import { useGlobalStore } from '@/store'
+import type { ServiceEntry } from '@/types/service'
 
 /** The backend's `shouna_type` code of a service, or empty text; a storage key outside the table counts as 6. */
 export function formatType(typeStr: string, itemStr: string): number | '' {

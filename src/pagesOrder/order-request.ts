@@ -1,10 +1,10 @@
 // The requests that change an order, built from the order form's record, and the rules of the form's choices.
 
-import type { OrderDetail, OrderForm } from '@/types/order'
-import type { OrderUpdateRequest, UpdateQuotation } from '@/domain/order'
-import type { ServiceEntry } from '@/types/service'
 import { formatItemType, formatType } from '@/common/util'
 import { canBuyAt, visitMoment } from '@/domain'
+import type { OrderUpdateRequest, UpdateQuotation } from '@/domain/order'
+import type { OrderDetail, OrderForm } from '@/types/order'
+import type { ServiceEntry } from '@/types/service'
 
 /** The catalogue entry of an item key, or an empty record. */
 export function entryOf(serviceList: ServiceEntry[], itemStr: string): ServiceEntry | Record<string, never> {

@@ -1,8 +1,8 @@
-import type { OrderDetail, OrderForm } from '@/types/order'
-import type { OrderRecord } from '@/domain/order'
-import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
+import type { OrderRecord } from '@/domain/order'
+import type { OrderDetail, OrderForm } from '@/types/order'
+import type { ServiceEntry } from '@/types/service'
 import { buildUpdateRequest, canBuy, cancelReason, orderSignature } from './order-request'
 import {
   actualAmount,

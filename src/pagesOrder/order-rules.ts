@@ -1,14 +1,14 @@
 // What the order detail derives from an order: what it waits for, what the customer may do, the amounts, the visit
 // time text and the tips. Plain functions, so the screen only draws them.
 
-import type { OrderDetail } from '@/types/order'
-import type { OrderRecord, PayLogEntry } from '@/domain/order'
-import type { ServiceEntry } from '@/types/service'
 import dayjs from 'dayjs'
 import { ORDER_STATUS } from '@/common/constants'
-import { formatOrderType, getWeekStr, toNumber } from '@/common/tool'
 import { isDepositPayment } from '@/common/order'
+import { formatOrderType, getWeekStr, toNumber } from '@/common/tool'
 import { VISIT_UNDECIDED } from '@/domain'
+import type { OrderRecord, PayLogEntry } from '@/domain/order'
+import type { OrderDetail } from '@/types/order'
+import type { ServiceEntry } from '@/types/service'
 
 export type PaymentKind = 'deposit' | 'balance' | 'none'
 

@@ -4,9 +4,9 @@
 
 import { reactive } from 'vue'
 import { config } from '@/config'
-import { openLayer } from './stack/layers'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
 import SliderCaptcha from './sim/SliderCaptcha.vue'
+import { openLayer } from './stack/layers'
 
 export interface CaptchaInitOptions {
   captcha_id: string

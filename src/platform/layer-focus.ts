@@ -3,8 +3,8 @@
 // over the whole app (the picture preview, the captcha, a dialog) is inert, so neither a finger, a keyboard nor a
 // screen reader reaches it; sheets do the same within their screen (sheets.ts).
 
-import type { Layer } from './stack/layers'
 import { nextTick, watch } from 'vue'
+import type { Layer } from './stack/layers'
 import { closeTopLayer, layers, topLayer } from './stack/layers'
 
 const DIALOG = '[role=dialog], [aria-modal=true], .van-popup'

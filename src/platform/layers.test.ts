@@ -1,12 +1,12 @@
-import type { Ref } from 'vue'
-import type { Layer, LayerOptions } from './navigation'
-import type { CaptchaResult } from './captcha'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Ref } from 'vue'
 import { defineComponent, h, ref } from 'vue'
+import type { CaptchaResult } from './captcha'
 import { createCaptchaPlugin } from './captcha'
 import { previewImage } from './image'
 import { chooseLocation } from './location'
+import type { Layer, LayerOptions } from './navigation'
 import {
   closeTopLayer,
   defineRoutes,

@@ -1,8 +1,8 @@
 // The phone's location service: the current position (WGS-84 as the browser gives it, or GCJ-02 as the map
 // provider uses it) and the location chooser, a full-screen place picker over the map service.
 
-import type { Coordinate, PoiSuggestion } from '@/types/address'
 import { createApp } from 'vue'
+import type { Coordinate, PoiSuggestion } from '@/types/address'
 import { openLayer } from './stack/layers'
 import { currentPage } from './stack/pages'
 

@@ -1,7 +1,7 @@
-import type { PageQuery, RouteRecord } from './navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import type { PageQuery, RouteRecord } from './navigation'
 import {
   defineRoutes,
   getCurrentPages,

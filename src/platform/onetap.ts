@@ -5,8 +5,8 @@
 
 import { reactive } from 'vue'
 import { config } from '@/config'
-import { mountOverlay, type Overlay, postService } from './sim/overlay'
 import OneTapView from './sim/OneTapView.vue'
+import { mountOverlay, type Overlay, postService } from './sim/overlay'
 
 /** The customer chose "其他号码登录" in the view. */
 export const ONETAP_OTHER_NUMBER = 30002

@@ -2,16 +2,16 @@
 // component inside it) registers it during set-up, and is dropped when that component unmounts.
 
 import type { InjectionKey } from 'vue'
-import type { EventChannel } from './event-channel'
-import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
-import type { NavigateBackOptions, NavigateToOptions, UrlOptions } from './stack/operations'
-import type { ToastOptions } from './ui'
-import type { SharePayload } from '@/types/share'
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import type { SharePayload } from '@/types/share'
+import type { EventChannel } from './event-channel'
 import { createEventChannelPair } from './event-channel'
+import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
 import { addPageHook, currentPage, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import type { NavigateBackOptions, NavigateToOptions, UrlOptions } from './stack/operations'
 import { DROPPED } from './stack/operations'
 import { isOnTop, ownWork } from './stack/work'
+import type { ToastOptions } from './ui'
 import { showToast } from './ui'
 
 /** The key under which a page frame provides its screen to the components inside it. */

@@ -3,9 +3,9 @@
 // "确认支付" asks the stand-in's provider service (/pay-provider/*) to take the payment. A real implementation
 // replaces this module and keeps its interface.
 
-import type { PaymentProvider, PaymentResult, ProviderPayReply, WxpayOrderInfo } from '@/domain/payment'
 import { reactive } from 'vue'
 import { config } from '@/config'
+import type { PaymentProvider, PaymentResult, ProviderPayReply, WxpayOrderInfo } from '@/domain/payment'
 import { PAYMENT_CANCELLED, PAYMENT_COMPLETED, PAYMENT_FAILED } from '@/domain/payment'
 import Cashier from './sim/cashier.vue'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'

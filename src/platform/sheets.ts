@@ -3,9 +3,9 @@
 // it) is inert, so focus cannot wander there.
 
 import type { Ref } from 'vue'
-import type { Layer } from './stack/layers'
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, watch } from 'vue'
 import { PAGE_KEY } from './page'
+import type { Layer } from './stack/layers'
 import { layers, openLayer } from './stack/layers'
 
 let inerted: HTMLElement[] = []

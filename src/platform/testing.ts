@@ -4,12 +4,12 @@
 //   const wrapper = mount(orderDetail, { global: { provide: page.provide } })
 //   page.load(); page.show(); page.scroll(320); page.reachBottom()
 
-import type { PageInstance, PageQuery } from './navigation'
 import { shallowReactive } from 'vue'
 import { createEventChannelPair } from './event-channel'
+import type { PageInstance, PageQuery } from './navigation'
 import { firePageHook } from './navigation'
-import { screenClosed } from './stack/work'
 import { PAGE_KEY } from './page'
+import { screenClosed } from './stack/work'
 
 /** A screen outside the stack, with the opener's end of its channel and triggers for each callback. */
 export function createTestPage(options: { route?: string, query?: PageQuery, title?: string } = {}) {

@@ -14,9 +14,9 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
+import { openLayer } from './stack/layers'
 import type { PageInstance } from './stack/state'
 import type { ModalOptions, ToastOptions } from './ui'
-import { openLayer } from './stack/layers'
 
 // One toast at a time, as on a phone; remember whether the current one is the loading indicator so that
 // hideLoading never takes away a message shown after it, nor hideToast a loading indicator.

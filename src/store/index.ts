@@ -1,7 +1,7 @@
-import type { ServiceEntry } from '@/types/service'
 import { defineStore } from 'pinia'
 import { STORAGE_KEY_CHOOSE_CITY, STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import { getStorageSync, setStorage, setStorageSync } from '@/platform/storage'
+import type { ServiceEntry } from '@/types/service'
 
 /** The catalogue saved at the last run; anything that is not a JSON list gives an empty catalogue. */
 function readStoredServiceList(): ServiceEntry[] {

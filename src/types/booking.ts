@@ -1,7 +1,7 @@
 // What the booking sheet and the visit time picker collect.
 
-import type { TimeSlot } from './time'
 import type { VISIT_NOW } from '@/domain'
+import type { TimeSlot } from './time'
 
 /** One day of the visit time picker's day row. */
 export interface VisitDay {

@@ -1,8 +1,8 @@
 // Orders as the order screens complete them: the orders tab's rows and the detail's record.
 
-import type { ServiceEntry } from './service'
 import type { Numeric } from '@/domain/api'
 import type { OrderListItem, OrderRecord } from '@/domain/order'
+import type { ServiceEntry } from './service'
 
 /** One row of the orders tab: the backend's record plus what the screen adds from the catalogue. */
 export interface OrderSummary extends OrderListItem {

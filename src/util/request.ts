@@ -1,5 +1,5 @@
-import type { ApiResponse } from '@/domain/api'
 import { config } from '@/config'
+import type { ApiResponse } from '@/domain/api'
 
 /** How long a backend request may take before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 60000

@@ -1,6 +1,6 @@
 import type { ServiceConfigMsg, ServiceItemRecord, SxpItemRecord } from '../../../src/domain/api.ts'
-import type { Db } from '../../context.ts'
 import { priceDay } from '../../../src/domain/index.ts'
+import type { Db } from '../../context.ts'
 
 /**
  * How much dearer a visit at `sTime` is: ×1.3 in the Spring Festival window, ×1.1 on a Saturday or Sunday, ×1 on

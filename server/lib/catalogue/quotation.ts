@@ -2,15 +2,15 @@
 // visit time, and refused when it disagrees or leaves the bounds of a booking.
 
 import type { SxpItemRecord } from '../../../src/domain/api.ts'
-import type { Db } from '../../context.ts'
 import type { QuotationRecord } from '../../../src/domain/booking.ts'
 import {
   BOOKING_BOUNDS, canBuyAt, isPastVisit, isVisitDateInWindow, type ItemFacts, quantityFault, quotationTotal,
   SERVICE_TYPE, visitMoment,
 } from '../../../src/domain/index.ts'
+import type { Db } from '../../context.ts'
 import { Refusal } from '../http/backend.ts'
-import { cityServiceConfig } from './catalogue.ts'
 import { parseCoordinates } from '../http/validate.ts'
+import { cityServiceConfig } from './catalogue.ts'
 
 /** The catalogue's figures for one item at one visit time. */
 export interface ItemPrice {

@@ -1,6 +1,6 @@
 // Reply records of the guide operations, built from the guide tables.
-import type { Db } from '../../context.ts'
 import type { GuideDetail, GuideSummary, GuideTopic } from '../../../src/domain/guide.ts'
+import type { Db } from '../../context.ts'
 
 interface GuideRow {
   id: number

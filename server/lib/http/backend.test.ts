@@ -7,9 +7,9 @@ import type { ServerContext } from '../../context.ts'
 import { applyMigrations, openDatabase } from '../../db/index.ts'
 import { resolveServerSettings } from '../../settings.ts'
 import { postForm, tempDbFile } from '../../testing.ts'
-import { backendOperation, Refusal, tokenOperation } from './backend.ts'
-import { createSession } from '../security/sessions.ts'
 import { DEFAULT_LIMITS } from '../security/rate-limit.ts'
+import { createSession } from '../security/sessions.ts'
+import { backendOperation, Refusal, tokenOperation } from './backend.ts'
 import { field } from './validate.ts'
 
 const temp = tempDbFile()

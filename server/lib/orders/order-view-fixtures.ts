@@ -1,8 +1,8 @@
 // Ready-made orders: the demo customer's seeded orders and the fresh ones journeys ask the test helper for.
 
 import { randomInt } from 'node:crypto'
-import type { Db } from '../../context.ts'
 import { itemByKey, ITEMS, quotationTotal, visitMoment } from '../../../src/domain/index.ts'
+import type { Db } from '../../context.ts'
 import { itemPrice } from '../catalogue/quotation.ts'
 
 export const FIXTURE_ITEMS = ITEMS.map(item => item.key)

@@ -1,8 +1,8 @@
 // How an order row of the database is shown to the app: the orders tab's rows, the detail record, the money due.
 
+import { localDateTime, visitMoment } from '../../../src/domain/index.ts'
 import type { OrderListItem, OrderMoney, OrderRecord, PayLogEntry } from '../../../src/domain/order.ts'
 import type { Db } from '../../context.ts'
-import { localDateTime, visitMoment } from '../../../src/domain/index.ts'
 
 /** The order row as the order operations read it. */
 export interface OrderRow {

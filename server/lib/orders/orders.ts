@@ -2,9 +2,9 @@
 // their creation through the provider's confirmation. Route modules call these; each write runs in a transaction.
 
 import { randomBytes, randomInt } from 'node:crypto'
+import { ORDER_STATUS, PAY_KIND_DEPOSIT } from '../../../src/domain/index.ts'
 import type { PaymentProvider, WxpayOrderInfo } from '../../../src/domain/payment.ts'
 import type { Db } from '../../context.ts'
-import { ORDER_STATUS, PAY_KIND_DEPOSIT } from '../../../src/domain/index.ts'
 import { Refusal } from '../http/backend.ts'
 
 /** The deposit of a booking, in yuan. */

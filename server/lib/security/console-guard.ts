@@ -3,8 +3,8 @@
 // another site cannot move orders.
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../../context.ts'
 import { createHmac, randomBytes } from 'node:crypto'
+import type { ServerContext } from '../../context.ts'
 import { readCookies } from '../http/cookies.ts'
 import { newToken, safeEqual } from './crypto.ts'
 

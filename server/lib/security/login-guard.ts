@@ -2,8 +2,8 @@
 // that number (signed here, so it cannot be made up); its tries are its own, and strangers elsewhere cannot use them
 // up. Any other client is its address, and such clients also share a ceiling per number and one per address.
 
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createHmac, randomBytes } from 'node:crypto'
 import { readCookies } from '../http/cookies.ts'
 import { safeEqual } from './crypto.ts'
 

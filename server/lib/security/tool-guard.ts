@@ -2,8 +2,8 @@
 // site whose name was made to point here (DNS rebinding) sends its own name as Host and is refused. State moves from
 // a form or script of another site are refused too.
 
-import { networkInterfaces } from 'node:os'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { networkInterfaces } from 'node:os'
 import type { ServerContext } from '../../context.ts'
 
 /** The host name of a Host header, lower case, without port or IPv6 brackets ('' when malformed). */

@@ -1,6 +1,6 @@
-import type { ReviewRecord } from '@/domain/review'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import type { ReviewRecord } from '@/domain/review'
 import * as image from '@/platform/image'
 import commentList from './comment-list.vue'
 import { previewUrl, starCounts } from './review'

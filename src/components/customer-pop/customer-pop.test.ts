@@ -5,9 +5,9 @@ import { nextTick } from 'vue'
 import { getApp } from '@/app'
 import { PHONE_NUMBER, REFUND_NUMBER } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 import call from '../call/call.vue'
 import customerPop from './customer-pop.vue'
-import { sheetStubs, vantGlobal } from '@/test/vant'
 
 const global = vantGlobal({ stubs: sheetStubs })
 const titles = (w: { findAll: (s: string) => { text: () => string }[] }) =>

@@ -1,6 +1,6 @@
-import type { CaptchaCallback, CaptchaInitOptions } from '@/platform/captcha'
 import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it, vi } from 'vitest'
+import type { CaptchaCallback, CaptchaInitOptions } from '@/platform/captcha'
 import YidunCaptcha from './YidunCaptcha.vue'
 
 const plugin = vi.hoisted(() => ({

@@ -2,18 +2,18 @@
 // answers the open captcha), the SMS and login operations, the carrier's one-tap login, toasts and navigation.
 // A test file imports this module before anything else, so that its mocks are in place for the sheet.
 
-import type { CaptchaCallback, CaptchaPlugin } from '@/platform/captcha'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Popup } from 'vant'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { sendSms } from '@/api/login'
+import type { CaptchaCallback, CaptchaPlugin } from '@/platform/captcha'
 import { OneTapError, preCheckOneTap } from '@/platform/onetap'
 import { clearStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import login from './login.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import login from './login.vue'
 
 vi.mock('@/api/login', () => ({ sendSms: vi.fn(), smsLogin: vi.fn() }))
 vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn() }))

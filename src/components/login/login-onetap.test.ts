@@ -1,4 +1,5 @@
 import { lastToast, setup } from './login-harness'
+// first, so that the harness's mocks stand in for the modules below before they load
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { smsLogin } from '@/api/login'
 import { callFunction } from '@/platform/cloud'

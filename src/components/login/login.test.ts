@@ -1,4 +1,5 @@
 import { atCodeStep, atPhoneStep, captcha, lastToast, pass, setup, toasts } from './login-harness'
+// first, so that the harness's mocks stand in for the modules below before they load
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'

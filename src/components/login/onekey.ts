@@ -1,6 +1,6 @@
+import { config } from '@/config'
 import type { CaptchaResult } from '@/platform/captcha'
 import type { OneTapViewOptions } from '@/platform/onetap'
-import { config } from '@/config'
 
 /** The one-tap authorisation view of this app: half-screen, white, the app logo, our red and our terms. */
 export function oneKeyViewOptions(): OneTapViewOptions {

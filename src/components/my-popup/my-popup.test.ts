@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import myPopup from './my-popup.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import myPopup from './my-popup.vue'
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import orderTime from './order-time.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import orderTime from './order-time.vue'
 
 const global = vantGlobal({ stubs: sheetStubs })
 

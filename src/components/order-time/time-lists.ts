@@ -1,9 +1,9 @@
 // The visit time picker's lists, built from a clock reading so that every rule can be checked at a fixed time.
 
-import type { PickerSlot, VisitDay, VisitTimeChoice } from '@/types/booking'
 import dayjs from 'dayjs'
 import { generateTimeList, getWeekStr } from '@/common/tool'
 import { BOOKING_BOUNDS, VISIT_NOW } from '@/domain'
+import type { PickerSlot, VisitDay, VisitTimeChoice } from '@/types/booking'
 
 /** From this hour on, today is no longer offered. */
 const LAST_BOOKING_HOUR = 23

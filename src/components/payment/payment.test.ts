@@ -4,8 +4,8 @@ import { Popup } from 'vant'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
-import payment from './payment.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import payment from './payment.vue'
 
 const global = vantGlobal({ stubs: sheetStubs })
 

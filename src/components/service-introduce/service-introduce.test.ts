@@ -1,11 +1,11 @@
-import type { ServiceEntry } from '@/types/service'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { drawnText } from '@/test/drawn'
+import type { ServiceEntry } from '@/types/service'
 import tableSxp from '../table-sxp/table-sxp.vue'
 import { tableCell } from './cells'
 import serviceIntroduce from './service-introduce.vue'
-import { drawnText } from '@/test/drawn'
 
 const entry = (itemStr: string, extra: Partial<ServiceEntry> = {}): ServiceEntry => ({
   name: itemStr, title: `[单次]${itemStr}`, goods_name: '', tableName: `表${itemStr}`, tableSubName: '', typeStr: 'move',

@@ -1,13 +1,13 @@
-import type { GuideSummary } from '@/domain/guide'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as api from '@/api/guide'
+import type { GuideSummary } from '@/domain/guide'
 import * as navigation from '@/platform/navigation'
+import { vantGlobal } from '@/test/vant'
 import { dealColumns, formatViews, guidesRequest, hasMorePages, pickTopicId, readGuidesPage } from './guides'
 import strategy from './strategy.vue'
-import { vantGlobal } from '@/test/vant'
 
 vi.mock(
   '@/api/guide',

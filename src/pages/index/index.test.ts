@@ -7,9 +7,9 @@ import * as navigation from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
-import index from './index.vue'
-import { sheetStubs, vantGlobal } from '@/test/vant'
 import { drawnText } from '@/test/drawn'
+import { sheetStubs, vantGlobal } from '@/test/vant'
+import index from './index.vue'
 
 const global = vantGlobal({ stubs: sheetStubs })
 const record = (name: string, fee: string, extra = {}) => ({

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { useGlobalStore } from '@/store'
+import { sheetStubs, vantGlobal } from '@/test/vant'
 import { maskPhone } from './mask-phone'
 import mine from './mine.vue'
-import { sheetStubs, vantGlobal } from '@/test/vant'
 
 vi.mock('@/platform/navigation', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/navigation')>(),

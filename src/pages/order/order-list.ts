@@ -1,10 +1,10 @@
 // The orders tab's list: one request per load, replies applied as they arrive, except a reply for a tab the customer
 // has since left, which never replaces the chosen tab's list.
 
-import type { ServiceEntry } from '@/types/service'
-import type { OrderSummary } from '@/types/order'
 import { queryList } from '@/api/order'
 import { formatOrderType, toNumber } from '@/common/tool'
+import type { OrderSummary } from '@/types/order'
+import type { ServiceEntry } from '@/types/service'
 
 export const ORDER_TABS = [{ title: '全部' }, { title: '进行中' }, { title: '已完成' }, { title: '已取消' }]
 

@@ -1,4 +1,3 @@
-import type { PoiSuggestion } from '@/types/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -6,8 +5,9 @@ import { MapService } from '@/common/map-service'
 import * as events from '@/platform/events'
 import * as navigation from '@/platform/navigation'
 import { createTestPage } from '@/platform/testing'
-import addressSearch from './address-search.vue'
 import { vantGlobal } from '@/test/vant'
+import type { PoiSuggestion } from '@/types/address'
+import addressSearch from './address-search.vue'
 
 const place = (id: string, title = `地点${id}`): PoiSuggestion =>
   ({ id, title, addr: `北京市朝阳区某路${id}号`, city: '北京市', district: '朝阳区', latitude: 39.9, longitude: 116.4 })

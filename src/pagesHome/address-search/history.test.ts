@@ -1,5 +1,5 @@
-import type { PoiSuggestion } from '@/types/address'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { PoiSuggestion } from '@/types/address'
 import { addToHistory, historyOf, readHistory, removeFromHistory } from './history'
 
 const place = (id: string, city = '北京市'): PoiSuggestion =>

@@ -1,9 +1,9 @@
 // The search history under "HISTROY": for each city (the picked place's `city`) the places picked there, in the
 // order they were first picked, no two with the same `id`.
 
-import type { PoiSuggestion } from '@/types/address'
 import { STORAGE_KEY_HISTORY } from '@/common/constants'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { PoiSuggestion } from '@/types/address'
 
 export type SearchHistory = Record<string, PoiSuggestion[]>
 

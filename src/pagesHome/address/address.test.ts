@@ -8,8 +8,8 @@ import * as permissions from '@/platform/permissions'
 import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import address from './address.vue'
 import { vantGlobal } from '@/test/vant'
+import address from './address.vue'
 
 function open() {
   const page = createTestPage({ route: 'pagesHome/address/address' })

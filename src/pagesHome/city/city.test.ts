@@ -1,20 +1,20 @@
-import type { ReverseGeocodeResult } from '@/domain/address'
-import type { ServiceEntry } from '@/types/service'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { searchCities } from '@/common/cities'
 import { MapService } from '@/common/map-service'
 import * as util from '@/common/util'
+import type { ReverseGeocodeResult } from '@/domain/address'
 import * as events from '@/platform/events'
 import * as location from '@/platform/location'
 import * as navigation from '@/platform/navigation'
 import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
+import { vantGlobal } from '@/test/vant'
+import type { ServiceEntry } from '@/types/service'
 import city from './city.vue'
 import { currentGroup } from './letter-index'
-import { vantGlobal } from '@/test/vant'
 
 const catalogue = [{ itemStr: 'closet' }] as ServiceEntry[]
 

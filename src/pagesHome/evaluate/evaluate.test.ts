@@ -1,11 +1,11 @@
-import type { ReviewRecord } from '@/domain/review'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as comment from '@/api/comment'
+import type { ReviewRecord } from '@/domain/review'
 import { createTestPage } from '@/platform/testing'
-import evaluate from './evaluate.vue'
 import { vantGlobal } from '@/test/vant'
+import evaluate from './evaluate.vue'
 
 vi.mock('@/api/comment', () => ({ queryPagination: vi.fn() }))
 

@@ -1,17 +1,17 @@
-import type { PickedAddress, PoiSuggestion } from '@/types/address'
-import type { ReverseGeocodeResult } from '@/domain/address'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapService } from '@/common/map-service'
+import type { ReverseGeocodeResult } from '@/domain/address'
 import * as events from '@/platform/events'
 import * as navigation from '@/platform/navigation'
 import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
+import { vantGlobal } from '@/test/vant'
+import type { PickedAddress, PoiSuggestion } from '@/types/address'
 import { poiQuery } from './address-form'
 import map from './map.vue'
-import { vantGlobal } from '@/test/vant'
 
 const suggestion: PoiSuggestion = {
   title: '星河小区',

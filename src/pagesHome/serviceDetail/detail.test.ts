@@ -1,6 +1,6 @@
-import type { ServiceEntry } from '@/types/service'
 import { describe, expect, it } from 'vitest'
 import { startingPrice } from '@/components/service-item/price'
+import type { ServiceEntry } from '@/types/service'
 import {
   activeSection,
   cityLabel,

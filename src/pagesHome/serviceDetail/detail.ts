@@ -1,9 +1,9 @@
 // Rules of the service detail screen that need no screen to test: the entry in focus, the order of the price
 // tables, the chips' labels, the summary line, and the measured scroll rules of the tab strip.
 
-import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE } from '@/common/constants'
 import { bundleTileLines } from '@/common/tool'
+import type { ServiceEntry } from '@/types/service'
 
 export type SectionName = 'introduce' | 'price' | 'question'
 

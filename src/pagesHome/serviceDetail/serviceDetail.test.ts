@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fetchServiceList } from '@/common/util'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
-import serviceDetail from './serviceDetail.vue'
 import { sheetStubs, vantGlobal } from '@/test/vant'
+import serviceDetail from './serviceDetail.vue'
 
 const global = vantGlobal({ stubs: sheetStubs })
 const record = (name: string, extra = {}) => ({

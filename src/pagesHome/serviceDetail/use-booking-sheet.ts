@@ -1,8 +1,8 @@
 // The booking sheet of the detail screen. Its code (form, visit times, login, payment) is fetched and the sheet
 // mounted when a booking control is first used, so the screen itself opens without it.
 
-import type OrderConfirmSheet from '@/pagesHome/components/order-confirm/order-confirm.vue'
 import { defineAsyncComponent, ref, watch } from 'vue'
+import type OrderConfirmSheet from '@/pagesHome/components/order-confirm/order-confirm.vue'
 import { showToast } from '@/platform/ui'
 
 const loadBookingSheet = () => import('@/pagesHome/components/order-confirm/order-confirm.vue')

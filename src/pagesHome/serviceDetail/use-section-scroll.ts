@@ -1,8 +1,8 @@
 // The detail screen's section strip: a tab scrolls its section under the strip, and scrolling the page moves the
 // highlight to the section passing under it; the strip sticks once it reaches the top.
-import type { SectionName } from './detail'
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { boundingRect, getPageScrollTop, onPageScroll, pageScrollTo } from '@/platform/page'
+import type { SectionName } from './detail'
 import { activeSection, isStripSticky, TAB_LIST, tabScrollTarget } from './detail'
 
 /** The strip's state and its template refs; call it from the screen's setup. */

@@ -7,10 +7,10 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
+import { vantGlobal } from '@/test/vant'
 import setting from '../setting/setting.vue'
 import { groupNumber } from './group-number'
 import logoff from './logoff.vue'
-import { vantGlobal } from '@/test/vant'
 
 vi.mock('@/api/login', async importOriginal => ({
   ...await importOriginal<typeof import('@/api/login')>(),

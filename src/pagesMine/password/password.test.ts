@@ -7,8 +7,8 @@ import { getStorageSync } from '@/platform/storage'
 import { createTestPage } from '@/platform/testing'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import password from './password.vue'
 import { vantGlobal } from '@/test/vant'
+import password from './password.vue'
 
 vi.mock('@/api/login', () => ({ thirdpartyLogin: vi.fn() }))
 vi.mock('@/platform/navigation', async importOriginal => ({

@@ -1,7 +1,7 @@
 // A sheet's request that changes an order, behind the loading toast.
 
-import type { ToastOptions } from '@/platform/ui'
 import { MSG_NO_REPLY } from '@/common/pay'
+import type { ToastOptions } from '@/platform/ui'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**

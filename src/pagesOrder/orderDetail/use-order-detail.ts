@@ -2,20 +2,20 @@
 // and the money due. The app's city chooses what the home tab shows; it never prices an order, so the store's
 // catalogue is left as it is.
 
-import type { PriceList } from '@/common/price-list'
-import type { OrderDetail } from '@/types/order'
-import type { OrderMoney } from '@/domain/order'
 import { ref, shallowRef } from 'vue'
 import { getOrderMoney, queryById } from '@/api/order'
-import { loadPriceList, storePriceList } from '@/common/price-list'
 import { isFlagSet } from '@/common/order'
+import { MSG_NO_REPLY } from '@/common/pay'
+import type { PriceList } from '@/common/price-list'
+import { loadPriceList, storePriceList } from '@/common/price-list'
+import type { OrderMoney } from '@/domain/order'
 import { $off, $once } from '@/platform/events'
 import { usePageWork } from '@/platform/page'
-import { MSG_NO_REPLY } from '@/common/pay'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
+import type { OrderDetail } from '@/types/order'
 import { replyRecord } from '@/util/request'
+import { completeOrder, emptyOrder, readOrderRecord } from '../order-rules'
 
 /** What a refusal without its own words is shown as. */
 const MSG_ORDER_REFUSED = '订单信息暂时无法获取'

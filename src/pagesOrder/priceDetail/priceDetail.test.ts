@@ -7,9 +7,9 @@ import * as navigation from '@/platform/navigation'
 import { createTestPage } from '@/platform/testing'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import priceDetail from './priceDetail.vue'
-import { vantGlobal } from '@/test/vant'
 import { drawnText } from '@/test/drawn'
+import { vantGlobal } from '@/test/vant'
+import priceDetail from './priceDetail.vue'
 
 const record = (fee: string) =>
   ({ name: '衣橱整理', goods_name: '', table_name: '衣橱整理', table_sub_name: '', service_fee: fee, people: 2, hour: 4 })

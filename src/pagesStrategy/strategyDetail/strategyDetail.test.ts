@@ -1,17 +1,17 @@
-import type { GuideDetail } from '@/domain/guide'
-import type { SharePayload } from '@/types/share'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/guide'
 import * as util from '@/common/util'
+import type { GuideDetail } from '@/domain/guide'
 import * as image from '@/platform/image'
 import * as navigation from '@/platform/navigation'
 import * as permissions from '@/platform/permissions'
 import { createTestPage } from '@/platform/testing'
 import { useGlobalStore } from '@/store'
-import strategyDetail from './strategyDetail.vue'
 import { vantGlobal } from '@/test/vant'
+import type { SharePayload } from '@/types/share'
+import strategyDetail from './strategyDetail.vue'
 
 vi.mock(
   '@/api/guide',

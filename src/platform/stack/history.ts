@@ -6,10 +6,10 @@
 // position counts the entries of the stack as it stands, bottom first; the current entry is histIndex. When the
 // stack shrinks we walk the history back (`history.go`), which lands asynchronously.
 
-import type { PageInstance } from './state'
 import { closeTopLayer, layerCount, topLayer } from './layers'
 import { back, enqueue, navigateTo, relaunch, switchTab } from './operations'
 import { readLaunchLocation, stringifyQuery, urlOf } from './routes'
+import type { PageInstance } from './state'
 import { nav, stack } from './state'
 
 /** The entries of the stack as it stands: a screen, then one per layer open over it. */

@@ -1,11 +1,11 @@
 // Installing the route table, opening the first screen, and the app going to the background and back.
 
-import type { PageQuery, RouteRecord, TabBarItem } from './state'
 import { afterNextPaint } from '../schedule'
 import { resetHistory, startHistory } from './history'
 import { layers } from './layers'
 import { relaunch } from './operations'
 import { report, setShown } from './pages'
+import type { PageQuery, RouteRecord, TabBarItem } from './state'
 import { alive, components, leaving, nav, stack, tabBar, tabs, topPage, transition } from './state'
 
 /** Installs the route table; the first tab is the home tab. Resets the stack. */

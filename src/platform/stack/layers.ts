@@ -2,8 +2,8 @@
 // the cashier. Each registers here while it is open; it belongs to a screen, is closed with it, and takes one step
 // of the browser's history, so that back closes the top layer first and keeps the screen beneath.
 
-import type { PageInstance } from './state'
 import { nextTick, shallowReactive } from 'vue'
+import type { PageInstance } from './state'
 import { alive, nav, topPage } from './state'
 
 type LayerKind = 'sheet' | 'dialog' | 'captcha' | 'preview' | 'chooser' | 'cashier'

@@ -1,12 +1,12 @@
 // The operations on the stack: open, replace, close, switch tab, start over. They run one after another, each on
 // the stack the previous one left, and answer both as promises and with success / fail / complete callbacks.
 
-import type { ChannelListener, EventChannel } from '../event-channel'
-import type { PageInstance, Target } from './state'
 import { nextTick } from 'vue'
+import type { ChannelListener, EventChannel } from '../event-channel'
 import { createEventChannelPair } from '../event-channel'
 import { close, createPage, loadComponent, loadScreen, setShown } from './pages'
 import { resolveUrl } from './routes'
+import type { PageInstance, Target } from './state'
 import { alive, leaving, nav, stack, tabs, topPage, transition } from './state'
 import { isOnTop, stackChanged } from './work'
 

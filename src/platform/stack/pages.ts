@@ -1,12 +1,12 @@
 // The open screens and their lifecycle callbacks.
 
 import type { Component } from 'vue'
-import type { EventChannel } from '../event-channel'
-import type { Hook, PageHookName, PageInstance, RouteRecord, Target } from './state'
 import { markRaw, nextTick, shallowReactive } from 'vue'
+import type { EventChannel } from '../event-channel'
 import { showToast } from '../ui'
 import { closeLayersOf } from './layers'
 import { DEFAULT_TITLE } from './routes'
+import type { Hook, PageHookName, PageInstance, RouteRecord, Target } from './state'
 import { alive, components, leaving, nav, tabs, topPage } from './state'
 import { screenClosed } from './work'
 

@@ -1,8 +1,8 @@
 // What the page stack's modules share: the route table, the open screens and the flags of the running app.
 
 import type { Component } from 'vue'
-import type { EventChannel } from '../event-channel'
 import { shallowReactive, shallowRef } from 'vue'
+import type { EventChannel } from '../event-channel'
 
 /** One screen of the route table. */
 export interface RouteRecord {

@@ -1,10 +1,10 @@
 // The booking sheet's rules as plain functions: the contact line and the placeOrder request with its quotation.
 
-import type { BookingForm, Quotation } from '@/types/booking'
-import type { PlaceOrderRequest, QuotationRecord } from '@/domain/booking'
-import type { ServiceEntry } from '@/types/service'
 import { formatItemType, formatType } from '@/common/util'
 import { quotationTotal } from '@/domain'
+import type { PlaceOrderRequest, QuotationRecord } from '@/domain/booking'
+import type { BookingForm, Quotation } from '@/types/booking'
+import type { ServiceEntry } from '@/types/service'
 
 const NO_CONTACT = '请填写联系方式'
 /** `from_type` and `source` of a booking made in this app. */

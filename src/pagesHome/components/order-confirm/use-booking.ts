@@ -5,26 +5,26 @@
 // backend prices it: the sheet holds that city's catalogue at that time, and its tiles, tables, total and booking
 // all read it. It books only with the prices of the visit time it shows.
 
-import type { BookingForm, Quotation, VisitTimeChoice } from '@/types/booking'
-import type { OrderPlacedMsg } from '@/domain/booking'
-import type { PickedAddress } from '@/types/address'
-import type { ServiceEntry } from '@/types/service'
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { placeOrder } from '@/api/order'
 import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
-import { toNumber } from '@/common/tool'
-import { canBuyAt, isFestivalMoment, isPastVisit, PAY_KIND_DEPOSIT, quotationTotal, visitMoment } from '@/domain'
 import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
+import { toNumber } from '@/common/tool'
 import { CatalogueRefused, catalogueFailureText } from '@/common/util'
+import { canBuyAt, isFestivalMoment, isPastVisit, PAY_KIND_DEPOSIT, quotationTotal, visitMoment } from '@/domain'
+import type { OrderPlacedMsg } from '@/domain/booking'
 import { $off, $once } from '@/platform/events'
 import { navigateTo } from '@/platform/navigation'
 import { usePageWork } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { routes } from '@/routes'
 import { useGlobalStore } from '@/store'
+import type { PickedAddress } from '@/types/address'
+import type { BookingForm, Quotation, VisitTimeChoice } from '@/types/booking'
+import type { ServiceEntry } from '@/types/service'
 import { replyRecord } from '@/util/request'
 import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
-import { routes } from '@/routes'
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'

@@ -1,8 +1,8 @@
-import type { OrderForm } from '@/types/order'
-import type { ServiceEntry } from '@/types/service'
 import { SERVICE_TYPE, SERVICE_TYPE_ITEM } from '@/common/constants'
 import { isFestivalMoment, visitMoment } from '@/domain'
 import { routes } from '@/routes'
+import type { OrderForm } from '@/types/order'
+import type { ServiceEntry } from '@/types/service'
 
 /** The price a breakdown leads with: a bundle's start price, else the estimate. */
 export function headlinePrice(form: Pick<OrderForm, 'typeStr' | 'totalPrice'>, entry: Partial<ServiceEntry>): string {
