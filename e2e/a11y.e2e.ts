@@ -121,7 +121,17 @@ const scenes: Scene[] = [
     before: failing('hsServiceConfig'), ready: async page =>
       expect(current(page).getByRole('button', { name: '请求超时，点击刷新' })).toBeVisible() },
   { name: 'booked', url: '/#/pagesHome/orderSuccess/orderSuccess?id=1' },
-  { name: 'address', url: '/#/pagesHome/address/address' },
+  { name: 'address', url: '/#/pagesHome/address/address', steps: [
+    { name: 'the location chooser', act: async (page) => {
+      await current(page).locator('.row--place').click()
+      await expect(page.getByRole('dialog', { name: '选择位置' }).getByText('输入关键字搜索地点')).toBeVisible()
+    } },
+    { name: 'the location chooser with places', act: async (page) => {
+      const chooser = page.getByRole('dialog', { name: '选择位置' })
+      await chooser.getByRole('searchbox', { name: '搜索地点' }).fill('大厦')
+      await expect(chooser.getByRole('option').first()).toBeVisible()
+    } },
+  ] },
   { name: 'city list', url: '/#/pagesHome/city/city', ready: shown('热门服务城市') },
   { name: 'reviews', url: '/#/pagesHome/evaluate/evaluate',
     ready: async page => expect(current(page).locator('.comment-list').first()).toBeVisible(), steps: [

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { config } from '@/config'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
-import SliderCaptcha from './sim/SliderCaptcha.vue'
+import sliderCaptcha from './sim/slider-captcha.vue'
 import { openLayer } from './stack/layers'
 
 export interface CaptchaInitOptions {
@@ -135,7 +135,7 @@ export function createCaptchaPlugin(): CaptchaPlugin {
         hide()
         report({ validate: '', error: 'closed', message: '' })
       }
-      overlay = mountOverlay(SliderCaptcha, {
+      overlay = mountOverlay(sliderCaptcha, {
         state,
         dimAmount: options.dimAmount ?? 0.5,
         closeOnMask: !!options.is_touch_outside_disappear,

@@ -19,7 +19,7 @@ import {
   switchTab,
   topLayer,
 } from './navigation'
-import PageHost from './PageHost.vue'
+import pageHost from './page-host.vue'
 import { requestPayment } from './payment'
 import { useSheet } from './sheets'
 import { showModal } from './ui'
@@ -91,7 +91,7 @@ beforeEach(async () => {
     { path: '/pagesHome/detail/detail', title: '详情', component: lazy('detail') },
     { path: '/pagesHome/map/map', title: '地图', component: lazy('map') },
   ])
-  host = mount(PageHost, { attachTo: document.body })
+  host = mount(pageHost, { attachTo: document.body })
   await launch({ route: 'pages/index/index', query: {} })
   await settle()
 })

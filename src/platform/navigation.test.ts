@@ -15,7 +15,7 @@ import {
   switchTab,
 } from './navigation'
 import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
-import PageHost from './PageHost.vue'
+import pageHost from './page-host.vue'
 import { createTestPage } from './testing'
 import { showToast } from './ui'
 
@@ -160,7 +160,7 @@ describe('screens on display', () => {
   })
 
   async function start(route = 'pages/index/index', query: PageQuery = {}, lifecycle = {}) {
-    host = mount(PageHost, { attachTo: document.body })
+    host = mount(pageHost, { attachTo: document.body })
     await launch({ route, query }, lifecycle)
     await flushPromises()
     return host
@@ -253,7 +253,7 @@ describe('fetching a screen ahead of a visit', () => {
       { path: '/pages/index/index', tab: true, component: home },
       { path: '/pagesHome/detail/detail', component: detail },
     ])
-    const host = mount(PageHost, { attachTo: document.body })
+    const host = mount(pageHost, { attachTo: document.body })
     await launch({ route: 'pages/index/index', query: {} })
 
     await expect(preloadRoute('/pagesHome/detail/detail')).resolves.toBeUndefined()
@@ -283,7 +283,7 @@ describe('fetching a screen ahead of a visit', () => {
       { path: '/pages/order/order', tab: true, component: offline() },
       { path: '/pagesHome/detail/detail', component: offline() },
     ])
-    const host = mount(PageHost, { attachTo: document.body })
+    const host = mount(pageHost, { attachTo: document.body })
     await launch({ route: 'pages/index/index', query: {} })
     vi.mocked(showToast).mockClear()
     await expect(open(url)).rejects.toThrow('Failed to fetch')
@@ -299,7 +299,7 @@ describe('fetching a screen ahead of a visit', () => {
       { path: '/pages/index/index', tab: true, component: () => Promise.resolve({ default: screen('home') }) },
       { path: '/pagesHome/detail/detail', component: () => Promise.reject(new TypeError('offline')) },
     ])
-    const host = mount(PageHost, { attachTo: document.body })
+    const host = mount(pageHost, { attachTo: document.body })
     await launch({ route: 'pages/index/index', query: {} })
     vi.mocked(showToast).mockClear()
     await preloadRoute('/pagesHome/detail/detail')
@@ -316,7 +316,7 @@ describe('the share button', () => {
     vi.resetModules()
     const { defineRoutes: define, launch: start } = await import('./navigation')
     const { onShareAppMessage } = await import('./page')
-    const Host = (await import('./PageHost.vue')).default
+    const Host = (await import('./page-host.vue')).default
     const card = { title: '整理', path: 'pages/index/index', imageUrl: '' }
     define([
       {

@@ -1,11 +1,11 @@
 // One-tap login through the carrier: the carrier confirms the number of the SIM card in the device after the customer
 // agrees in the carrier's authorisation view. On the web the carrier is simulated by the stand-in (`/carrier/*`), and
-// the view is drawn by us (sim/OneTapView.vue). Whether this "device" offers one-tap at all is the stand-in's setting
+// the view is drawn by us (sim/one-tap-view.vue). Whether this "device" offers one-tap at all is the stand-in's setting
 // ONETAP_MODE, which the developer switch at /dev/onetap overrides per browser.
 
 import { reactive } from 'vue'
 import { config } from '@/config'
-import OneTapView from './sim/OneTapView.vue'
+import oneTapView from './sim/one-tap-view.vue'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
 
 /** The customer chose "其他号码登录" in the view. */
@@ -142,7 +142,7 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
       closeOneTapView()
       reject(new OneTapError(ONETAP_CANCELLED, '用户关闭了授权页'))
     }
-    overlay = mountOverlay(OneTapView, { options, state, onConfirm: confirm, onOther: other, onCancel: cancel })
+    overlay = mountOverlay(oneTapView, { options, state, onConfirm: confirm, onOther: other, onCancel: cancel })
     // The back key closes the view, as on a phone; the screen it was opened over is going away.
     const back = (): void => {
       if (!state.busy)

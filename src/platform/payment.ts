@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { config } from '@/config'
 import type { PaymentProvider, PaymentResult, ProviderPayReply, WxpayOrderInfo } from '@/domain/payment'
 import { PAYMENT_CANCELLED, PAYMENT_COMPLETED, PAYMENT_FAILED } from '@/domain/payment'
-import Cashier from './sim/cashier.vue'
+import cashier from './sim/cashier.vue'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
 import { openLayer } from './stack/layers'
 
@@ -141,7 +141,7 @@ function runCashier(provider: PaymentProvider, order: CashierOrder): Promise<Pay
       void postService(serviceUrl(provider, 'cancel'), { trade_no: order.tradeNo }).catch(() => {})
       finish(failure(provider, 'cancel', PAYMENT_CANCELLED, '用户取消支付'), false)
     }
-    open = mountOverlay(Cashier, { state, onConfirm, onCancel })
+    open = mountOverlay(cashier, { state, onConfirm, onCancel })
     const element = open.element
     // the cashier is a layer of the screen that opened it: back leaves it open (it has its own way out), and it
     // closes, unpaid, with that screen

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { defineRoutes, getCurrentPages, launch, navigateBack, navigateTo } from './navigation'
 import type { PageWork } from './page'
 import { onLoad, usePageWork } from './page'
-import PageHost from './PageHost.vue'
+import pageHost from './page-host.vue'
 import { showLoading } from './ui'
 
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
@@ -37,7 +37,7 @@ beforeEach(async () => {
     { path: '/pagesHome/detail/detail', component: () => Promise.resolve({ default: Detail }) },
     { path: '/pagesHome/map/map', component: () => Promise.resolve({ default: Plain }) },
   ])
-  host = mount(PageHost, { attachTo: document.body })
+  host = mount(pageHost, { attachTo: document.body })
   await launch({ route: 'pages/index/index', query: {} })
   await navigateTo({ url: '/pagesHome/detail/detail' })
   await settle()

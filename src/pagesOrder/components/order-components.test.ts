@@ -14,10 +14,10 @@ import { useGlobalStore } from '@/store'
 import { sheetStubs, vantGlobal } from '@/test/vant'
 import type { OrderDetail } from '@/types/order'
 import type { ServiceEntry } from '@/types/service'
-import OrderCancel from './order-cancel/order-cancel.vue'
-import OrderEdit from './order-edit/order-edit.vue'
-import OrderForm from './order-form/order-form.vue'
-import PendingPayment from './pending-payment/pending-payment.vue'
+import orderCancel from './order-cancel/order-cancel.vue'
+import orderEdit from './order-edit/order-edit.vue'
+import orderForm from './order-form/order-form.vue'
+import pendingPayment from './pending-payment/pending-payment.vue'
 
 const global = vantGlobal({ stubs: { ...sheetStubs, orderTime: true, ServiceSelect: true } })
 
@@ -66,7 +66,7 @@ async function pickAddress(wrapper: ReturnType<typeof mount>, picked = { address
 
 describe('OrderForm', () => {
   it('keeps an address picked on the map through a reload of the same order', async () => {
-    const wrapper = mount(OrderForm, { props: { info: order() }, global })
+    const wrapper = mount(orderForm, { props: { info: order() }, global })
     await pickAddress(wrapper)
     await wrapper.setProps({ info: order() })
     const form = (wrapper.vm as unknown as { currentForm: OrderDetail }).currentForm
@@ -78,7 +78,7 @@ describe('OrderForm', () => {
   })
 
   it('starts again when the reload brings a changed order', async () => {
-    const wrapper = mount(OrderForm, { props: { info: order() }, global })
+    const wrapper = mount(orderForm, { props: { info: order() }, global })
     await pickAddress(wrapper)
     await wrapper.setProps({ info: order({ status_num: 2, status_str: '待服务' }) })
     expect((wrapper.vm as unknown as { currentForm: OrderDetail }).currentForm.from_add).toBe('国家博物馆')
@@ -126,7 +126,7 @@ describe('a new visit time', () => {
   it('saves the Saturday unit price with the Saturday total, and the edit sheet shows the new total first',
     async () => {
       const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
-      const wrapper = mount(OrderEdit, { props: { info: stored() }, global })
+      const wrapper = mount(orderEdit, { props: { info: stored() }, global })
       wrapper.vm.open()
       await nextTick()
       await changeTimeThenAddress(wrapper)
@@ -139,7 +139,7 @@ describe('a new visit time', () => {
     })
 
   it('gives the pending-payment block and its 明细 the Saturday figures', async () => {
-    const wrapper = mount(PendingPayment, {
+    const wrapper = mount(pendingPayment, {
       props: { info: stored() },
       global: { ...global, stubs: { ...global.stubs, payment: true } },
     })
@@ -182,7 +182,7 @@ describe('an order priced in its own city', () => {
 
   it('saves a change unchanged at its own city\'s prices while the app is in another city', async () => {
     const save = vi.spyOn(orderApi, 'update').mockResolvedValue({ status: true, msg: '修改成功' })
-    const wrapper = mount(OrderEdit, { props: { info: stored(), catalogue: beijing }, global })
+    const wrapper = mount(orderEdit, { props: { info: stored(), catalogue: beijing }, global })
     wrapper.vm.open()
     await nextTick()
     expect(wrapper.find('.order-form').text()).toContain('衣橱整理 2名收纳师+4小时')
@@ -200,7 +200,7 @@ describe('an order priced in its own city', () => {
       answer = resolve
     }))
     const pay = vi.spyOn(orderApi, 'update')
-    const wrapper = mount(PendingPayment, {
+    const wrapper = mount(pendingPayment, {
       props: { info: stored(), catalogue: beijing },
       global: { ...global, stubs: { ...global.stubs, payment: true } },
     })
@@ -219,13 +219,13 @@ describe('an order priced in its own city', () => {
 
   it('keeps the old time and price when the new time\'s prices get no reply, and says so', async () => {
     vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
-    const wrapper = mount(PendingPayment, {
+    const wrapper = mount(pendingPayment, {
       props: { info: stored(), catalogue: beijing },
       global: { ...global, stubs: { ...global.stubs, payment: true } },
     })
     wrapper.findComponent(orderTime).vm.$emit('submit', saturday)
     await flushPromises()
-    const form = wrapper.findComponent(OrderForm)
+    const form = wrapper.findComponent(orderForm)
     expect(form.text()).toContain('03-06')
     expect(form.text()).not.toContain('03-07')
     expect(wrapper.find('.pending-payment__price').text()).toContain('1024')
@@ -237,7 +237,7 @@ describe('an order priced in its own city', () => {
   it('prices an address in another city there, and keeps the old address where that city is not served',
     async () => {
       const load = vi.spyOn(util, 'fetchServiceList').mockResolvedValueOnce(closetAt('150'))
-      const wrapper = mount(PendingPayment, {
+      const wrapper = mount(pendingPayment, {
         props: { info: stored(), catalogue: beijing },
         global: { ...global, stubs: { ...global.stubs, payment: true } },
       })
@@ -265,7 +265,7 @@ describe('an order priced in its own city', () => {
 describe('OrderEdit', () => {
   it('asks for a login instead of saving without a token', async () => {
     const save = vi.spyOn(orderApi, 'update')
-    const wrapper = mount(OrderEdit, { props: { info: order() }, global })
+    const wrapper = mount(orderEdit, { props: { info: order() }, global })
     wrapper.vm.open()
     await nextTick()
     await wrapper.find('.order-edit__ok').trigger('click')
@@ -277,7 +277,7 @@ describe('OrderEdit', () => {
     useGlobalStore().upDateToken('tok')
     vi.spyOn(orderApi, 'update').mockRejectedValue(new Error('timeout'))
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-    const wrapper = mount(OrderEdit, { props: { info: order() }, global })
+    const wrapper = mount(orderEdit, { props: { info: order() }, global })
     wrapper.vm.open()
     await nextTick()
     await wrapper.find('.order-edit__ok').trigger('click')
@@ -297,7 +297,7 @@ describe('OrderCancel', () => {
     useGlobalStore().upDateToken('tok')
     const send = vi.spyOn(orderApi, 'cancel').mockResolvedValue({ status: true, msg: '订单已取消' })
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-    const wrapper = mount(OrderCancel, { global })
+    const wrapper = mount(orderCancel, { global })
     wrapper.vm.open({ ...order(), pay_log })
     await nextTick()
     const submit = wrapper.find('.order-cancel__submit')
@@ -315,7 +315,7 @@ describe('OrderCancel', () => {
   it('turns a change request into the edit sheet and keeps a refused cancel open with its choice', async () => {
     vi.spyOn(orderApi, 'cancel').mockResolvedValue({ status: false, msg: '订单当前状态不能取消，请联系专属客服小管家' })
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-    const wrapper = mount(OrderCancel, { global })
+    const wrapper = mount(orderCancel, { global })
     wrapper.vm.open(order())
     await nextTick()
     await wrapper.findAll('.order-cancel__reason')[0].trigger('click')
@@ -334,7 +334,7 @@ describe('OrderCancel', () => {
         .mockRejectedValueOnce(new TypeError('Failed to fetch'))
         .mockResolvedValue({ status: true, msg: '订单已取消' })
       const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-      const wrapper = mount(OrderCancel, { global })
+      const wrapper = mount(orderCancel, { global })
       wrapper.vm.open({ ...order(), pay_log: [] })
       await nextTick()
       await wrapper.findAll('.order-cancel__reason')[4].trigger('click')

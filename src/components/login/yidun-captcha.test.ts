@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it, vi } from 'vitest'
 import type { CaptchaCallback, CaptchaInitOptions } from '@/platform/captcha'
-import YidunCaptcha from './YidunCaptcha.vue'
+import yidunCaptcha from './yidun-captcha.vue'
 
 const plugin = vi.hoisted(() => ({
   inits: [] as { options: CaptchaInitOptions, callback: CaptchaCallback }[],
@@ -23,7 +23,7 @@ beforeEach(() => {
 })
 
 it('initialises the plug-in with its options, the slider image standing for all three bar images', () => {
-  mount(YidunCaptcha, {
+  mount(yidunCaptcha, {
     props: { captchaId: 'a'.repeat(32), customStyles: { icon: { slider: '/s.png' } }, dimAmount: 0.3 },
   })
   expect(plugin.inits[0].options).toEqual({
@@ -44,7 +44,7 @@ it('initialises the plug-in with its options, the slider image standing for all 
 
 it('raises verify for a validate string and captchaError otherwise; reset destroys and initialises again', async () => {
   vi.useFakeTimers()
-  const wrapper = mount(YidunCaptcha, { props: { captchaId: 'a'.repeat(32) } })
+  const wrapper = mount(yidunCaptcha, { props: { captchaId: 'a'.repeat(32) } })
   expect(plugin.inits[0].options).not.toHaveProperty('control_bar_start_url')
   plugin.inits[0].callback({ validate: 'v-1' })
   plugin.inits[0].callback({ validate: '', error: 'closed' })
