@@ -272,8 +272,8 @@ test('the back key closes the one-tap view', async ({ page, context, baseURL }) 
   await profile(page).click()
   const view = page.getByRole('dialog', { name: '一键登录' })
   await expect(view).toBeVisible()
-  // What the browser sends for its back button, before the page stack reacts to the new address.
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')))
+  // the browser's own back button
+  await page.goBack()
   await expect(view).toBeHidden()
   await expect(sheet(page)).toBeHidden()
   await expect(title(page)).toHaveText('我的')

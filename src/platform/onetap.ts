@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { config } from '@/config'
 import oneTapView from './sim/one-tap-view.vue'
 import { mountOverlay, type Overlay, postService } from './sim/overlay'
+import { openLayer } from './stack/layers'
 
 /** The customer chose "其他号码登录" in the view. */
 export const ONETAP_OTHER_NUMBER = 30002
@@ -143,15 +144,18 @@ export async function loginOneTap(options: OneTapViewOptions): Promise<OneTapAut
       reject(new OneTapError(ONETAP_CANCELLED, '用户关闭了授权页'))
     }
     overlay = mountOverlay(oneTapView, { options, state, onConfirm: confirm, onOther: other, onCancel: cancel })
-    // The back key closes the view, as on a phone; the screen it was opened over is going away.
+    // The back key closes the view, as on a phone, through the page stack's layers: the stack's own history moves
+    // (a sheet beneath giving its entry back as the view opens) are not the customer's back. An address changed by
+    // hand takes the screen it was opened over away.
     const back = (): void => {
       if (!state.busy)
         cancel()
     }
-    window.addEventListener('popstate', back)
+    const element = overlay.element
+    const layer = openLayer({ kind: 'dialog', close: back, element: () => element })
     window.addEventListener('hashchange', back)
     stopWatching = () => {
-      window.removeEventListener('popstate', back)
+      layer.remove()
       window.removeEventListener('hashchange', back)
     }
   })
