@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { smallTargets, unnamed, violations } from './audit'
-import { current, freshOrder, logIn, settled, title } from './screen'
+import { current, freshOrder, logIn, settled, solveCaptcha, title } from './screen'
 
 interface Step {
   /** What the customer sees once `act` has run. */
@@ -60,13 +60,7 @@ const loginSteps: Step[] = [
     await expect(page.getByRole('slider', { name: '拖动滑块完成验证' })).toHaveAttribute('aria-disabled', 'false')
   } },
   { name: 'the code step', act: async (page) => {
-    const handle = page.getByRole('slider', { name: '拖动滑块完成验证' })
-    const box = (await handle.boundingBox())!
-    const track = (await page.locator('.captcha__track').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(track.x + track.width - 4, box.y + box.height / 2, { steps: 12 })
-    await page.mouse.up()
+    await solveCaptcha(page)
     await expect(page.locator('.login-sheet').getByText('输入验证码')).toBeVisible()
   } },
 ]

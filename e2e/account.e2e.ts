@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { settingDefaults } from '../src/config.defaults'
-import { current, title } from './screen'
+import { current, solveCaptcha, title } from './screen'
 
 const sheet = (page: Page) => page.locator('.login-sheet')
 const profile = (page: Page) => current(page).locator('.mine__phone')
@@ -37,18 +37,6 @@ async function tick(line: ReturnType<Page['locator']>): Promise<void> {
 async function openMine(page: Page): Promise<void> {
   await page.goto('/#/pages/mine/mine')
   await expect(title(page)).toHaveText('我的')
-}
-
-/** Drags the captcha's handle to the end of its track. */
-async function solveCaptcha(page: Page): Promise<void> {
-  const handle = page.getByRole('slider', { name: '拖动滑块完成验证' })
-  await expect(handle).toHaveAttribute('aria-disabled', 'false')
-  const box = (await handle.boundingBox())!
-  const track = (await page.locator('.captcha__track').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(track.x + track.width - 4, box.y + box.height / 2, { steps: 12 })
-  await page.mouse.up()
 }
 
 async function smsLogin(page: Page, mobile: string): Promise<void> {

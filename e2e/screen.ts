@@ -77,3 +77,15 @@ export async function settled(page: Page): Promise<void> {
     check()
   }))
 }
+
+/** Drags the captcha's handle to the end of its track. */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const handle = page.getByRole('slider', { name: '拖动滑块完成验证' })
+  await expect(handle).toHaveAttribute('aria-disabled', 'false')
+  const box = (await handle.boundingBox())!
+  const track = (await page.locator('.captcha__track').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(track.x + track.width - 4, box.y + box.height / 2, { steps: 12 })
+  await page.mouse.up()
+}
