@@ -21,15 +21,18 @@ export interface PriceList {
 /** Loads the city's catalogue at the visit time; rejects when no reply came. */
 export async function loadPriceList(city: string, sTime = ''): Promise<PriceList> {
   const entries = await fetchServiceList(city, sTime)
-  const unserved = entries.length === 0 && useGlobalStore().unservedCity === city
-  return { city, sTime, entries, unserved }
+  return { city, sTime, entries, unserved: isUnserved(city, entries) }
+}
+
+// An empty catalogue of a city the backend last declined: the city is not served.
+function isUnserved(city: string, entries: readonly ServiceEntry[]): boolean {
+  return entries.length === 0 && useGlobalStore().unservedCity === city
 }
 
 /** The list of the city the app shows, as the store holds it. */
 export function storePriceList(): PriceList {
-  const store = useGlobalStore()
-  const entries = store.serviceList
-  return { city: store.city, sTime: '', entries, unserved: entries.length === 0 && store.unservedCity === store.city }
+  const { city, serviceList: entries } = useGlobalStore()
+  return { city, sTime: '', entries, unserved: isUnserved(city, entries) }
 }
 
 /** Why the prices of a visit time differ from the list prices: "春节" or "周末", or empty on an ordinary day. */

@@ -76,7 +76,6 @@ export function useBooking(host: BookingHost) {
   const totalPrice = computed(() =>
     quotationTotal(serviceInfo.value.price, quotation.from_people_num, quotation.from_people_hour))
   const hasOption = computed(() => !!serviceInfo.value.itemStr)
-  // Not served: the sheet keeps what was typed but offers no option, no total and no payment.
 
   // The prices the sheet shows and books with: the city of the booking at its visit time.
   const pricingCity = computed(() => form.from_city || store.city)
@@ -95,7 +94,7 @@ export function useBooking(host: BookingHost) {
   const unserved = computed(() => pricing.value === 'ready' && !!prices.list.value?.unserved)
 
   function priceKey(): string {
-    return JSON.stringify([form.from_city || store.city, form.from_date, form.from_time])
+    return JSON.stringify([pricingCity.value, form.from_date, form.from_time])
   }
 
   /** Picks the entry of the option from the catalogue and resets the quantities to its defaults. */
