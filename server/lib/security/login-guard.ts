@@ -11,6 +11,12 @@ const DEVICE_COOKIE = 'heshe_device'
 /** A device stays known for a year after its last login. */
 const DEVICE_MAX_AGE_S = 365 * 24 * 3600
 
+/** The id and signature a device cookie carries; the id only when it has the right form. */
+function readDevice(request: FastifyRequest): { id?: string, signature?: string } {
+  const [id, signature] = (readCookies(request)[DEVICE_COOKIE] ?? '').split('.')
+  return id && /^[0-9a-f]{32}$/.test(id) ? { id, signature } : {}
+}
+
 export interface LoginClient {
   /** The counters' key: the device, or the address. */
   key: string
@@ -27,16 +33,15 @@ export function deviceCookies() {
   return {
     /** The client trying to log in to `mobile`. */
     clientOf(request: FastifyRequest, mobile: string): LoginClient {
-      const [id, signature] = (readCookies(request)[DEVICE_COOKIE] ?? '').split('.')
-      if (id && signature && /^[0-9a-f]{32}$/.test(id) && safeEqual(signature, sign(mobile, id)))
+      const { id, signature } = readDevice(request)
+      if (id && signature && safeEqual(signature, sign(mobile, id)))
         return { key: `device:${id}`, known: true }
       return { key: `address:${request.ip}`, known: false }
     },
 
     /** After a login: this browser is known for `mobile` (keeping its id when it had one). */
     remember(request: FastifyRequest, reply: FastifyReply, mobile: string): void {
-      const [old] = (readCookies(request)[DEVICE_COOKIE] ?? '').split('.')
-      const id = old && /^[0-9a-f]{32}$/.test(old) ? old : randomBytes(16).toString('hex')
+      const id = readDevice(request).id ?? randomBytes(16).toString('hex')
       reply.header('Set-Cookie', `${DEVICE_COOKIE}=${id}.${sign(mobile, id)}; Path=/admin/; `
       + `Max-Age=${DEVICE_MAX_AGE_S}; HttpOnly; SameSite=Strict`)
     },
