@@ -306,7 +306,7 @@ describe('fetching a screen ahead of a visit', () => {
     async function openPending(loads: ReturnType<typeof deferred>[]) {
       const detail = vi.fn(() => loads.shift()!.promise)
       defineRoutes([
-        { path: '/pages/index/index', title: '首页', tab: true, component: () => Promise.resolve({ default: screen('home') }) },
+        { path: '/pages/index/index', title: '首页', tab: true, component: async () => ({ default: screen('home') }) },
         { path: '/pagesHome/detail/detail', title: '详情', component: detail },
       ])
       const host = mount(pageHost, { attachTo: document.body })
@@ -326,7 +326,8 @@ describe('fetching a screen ahead of a visit', () => {
       expect(log).toEqual(['home#1 load {}', 'home#1 show', 'home#1 hide'])
       opened.eventChannel.emit('early', 1)
 
-      code.resolve({ default: screen('detail', () => getOpenerEventChannel().on('early', (n: unknown) => received.push(n))) })
+      const listening = () => getOpenerEventChannel().on('early', (n: unknown) => received.push(n))
+      code.resolve({ default: screen('detail', listening) })
       await flushPromises()
       expect(frame().find('[role="status"]').exists()).toBe(false)
       expect(frame().text()).toContain('detail#1:0')
