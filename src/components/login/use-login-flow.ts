@@ -19,8 +19,8 @@ import {
 import { usePageWork } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import { replyRecord } from '@/util/request'
-import { captchaErrorText, oneKeyViewOptions, oneTapRefusedText, openidFor, replyText } from './onekey'
+import { replyRecord, replyText } from '@/util/request'
+import { captchaErrorText, oneKeyViewOptions, oneTapRefusedText, openidFor } from './onekey'
 
 const NETWORK_FAILED = '网络请求失败，请检查网络后重试'
 

@@ -289,6 +289,39 @@ describe('OrderEdit', () => {
   })
 })
 
+describe('a refusal without words of its own', () => {
+  beforeEach(() => useGlobalStore().upDateToken('tok'))
+
+  async function cancelOrder() {
+    const wrapper = mount(orderCancel, { global })
+    wrapper.vm.open(order())
+    await nextTick()
+    await wrapper.findAll('.order-cancel__reason')[4].trigger('click')
+    await wrapper.find('.order-cancel__submit').trigger('click')
+  }
+
+  async function changeOrder() {
+    const wrapper = mount(orderEdit, { props: { info: order() }, global })
+    wrapper.vm.open()
+    await nextTick()
+    await wrapper.find('.order-edit__ok').trigger('click')
+  }
+
+  it.each([
+    ['cancel', { status: false, msg: '' }, '取消失败，请稍后重试', 'cancel' as const, cancelOrder],
+    ['cancel', { status: 0 }, '取消失败，请稍后重试', 'cancel' as const, cancelOrder],
+    ['change', { status: false, msg: { code: 3 } }, '修改失败，请稍后重试', 'update' as const, changeOrder],
+    ['change', { status: false }, '修改失败，请稍后重试', 'update' as const, changeOrder],
+    ['change', { status: true, msg: '' }, '修改成功', 'update' as const, changeOrder],
+  ])('a %s answered %j says "%s"', async (_case, reply, text, operation, send) => {
+    vi.spyOn(orderApi, operation).mockResolvedValue(reply as never)
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    await send()
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+  })
+})
+
 describe('OrderCancel', () => {
   it.each([
     [[{ money: 10, type: '下单定金' }], '订单已取消，退款金额将原路返回至 您的支付账户~'],

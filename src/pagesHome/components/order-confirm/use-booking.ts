@@ -23,11 +23,13 @@ import { useGlobalStore } from '@/store'
 import type { PickedAddress } from '@/types/address'
 import type { BookingForm, Quotation, VisitTimeChoice } from '@/types/booking'
 import type { ServiceEntry } from '@/types/service'
-import { replyRecord } from '@/util/request'
+import { replyRecord, replyText } from '@/util/request'
 import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'
+/** Said when the backend refuses the order without saying why. */
+const MSG_NOT_PLACED = '下单失败，请稍后重试'
 /** Said when the prices of a new visit time could not be fetched. */
 export const MSG_PRICE_KEPT = '网络异常，未能获取所选时间的价格，已保留原上门时间和价格'
 /** Said while the prices of the visit time are on their way. */
@@ -235,14 +237,14 @@ export function useBooking(host: BookingHost) {
       const first = await placeOrder({ ...request })
       if (first?.status !== true) {
         hideLoading()
-        toast(String(first?.msg ?? ''))
+        toast(replyText(first?.msg, MSG_NOT_PLACED))
         return null
       }
       const second = await placeOrder({ ...request, category: 2, record_no: replyRecord(first.msg)?.record_no })
       hideLoading()
       const order = replyRecord(second?.msg)
       if (second?.status !== true || !order || !('order_id' in order)) {
-        toast(String(second?.msg ?? ''))
+        toast(replyText(second?.msg, MSG_NOT_PLACED))
         return null
       }
       return order
