@@ -217,8 +217,11 @@ describe('an order priced in its own city', () => {
     expect(wrapper.find('.pay-bar__pay').text()).toBe('去支付')
   })
 
-  it('keeps the old time and price when the new time\'s prices get no reply, and says so', async () => {
-    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
+  it.each([
+    ['get no reply', new TypeError('Failed to fetch'), '网络异常，未能获取新的价格，已保留原来的时间、地址和价格'],
+    ['are refused', new util.CatalogueRefused('北京市', '服务繁忙'), '服务繁忙，已保留原来的时间、地址和价格'],
+  ])('keeps the old time and price when the new time\'s prices %s, and says why', async (_case, error, said) => {
+    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(error)
     const wrapper = mount(pendingPayment, {
       props: { info: stored(), catalogue: beijing },
       global: { ...global, stubs: { ...global.stubs, payment: true } },
@@ -229,7 +232,6 @@ describe('an order priced in its own city', () => {
     expect(form.text()).toContain('03-06')
     expect(form.text()).not.toContain('03-07')
     expect(wrapper.find('.pending-payment__price').text()).toContain('1024')
-    const said = '网络异常，未能获取新的价格，已保留原来的时间、地址和价格'
     expect(wrapper.find('.order-form__note').text()).toBe(said)
     expect(toast).toHaveBeenCalledWith({ title: said, icon: 'none' })
   })
