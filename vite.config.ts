@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { earlyCatalogue } from './scripts/early-catalogue.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { buildSettings, preloadStartScreen } from './scripts/preload-start-screen.ts'
@@ -36,9 +37,11 @@ export default defineConfig({
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
     // the toast and dialog, evaluated on first use: fetched ahead, so that a connection lost early cannot keep the
     // message about it from showing, yet behind the home tab's files, which the first screen waits for
-    preloadStartScreen('src/platform/ui-kit.ts'),
+    preloadStartScreen('src/platform/ui-kit.ts', { later: true }),
     // the service detail, which a tap on any tile opens: at hand when the tiles show, fetched after the first screen
-    preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { low: true }),
+    preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { later: true }),
+    // the start's catalogue, asked for before the files that wait in templates
+    earlyCatalogue(),
     serviceWorker(),
     precompress(),
   ],
