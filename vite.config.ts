@@ -35,12 +35,14 @@ export default defineConfig({
     // the app's start, which the entry imports once the launch screen has been painted
     preloadStartScreen('src/start.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
-    // the toast and dialog, evaluated on first use: fetched ahead, so that a connection lost early cannot keep the
-    // message about it from showing, yet behind the home tab's files, which the first screen waits for
-    preloadStartScreen('src/platform/ui-kit.ts', { later: true }),
-    // the service detail, which a tap on any tile opens: at hand when the tiles show, fetched after the first screen
+    // the service detail, which a tap on any tile opens: asked for right behind the first screen's files and the
+    // catalogue, so that it is at hand when the tiles show (asked for at the first screen's paint, it queued behind
+    // the home's pictures)
     preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { later: true }),
-    // the start's catalogue, asked for before the files that wait in templates
+    // the toast and dialog, evaluated on first use: fetched with the start, so that a connection lost early cannot
+    // keep the message about it from showing, yet behind what the first screen and the first tap wait for
+    preloadStartScreen('src/platform/ui-kit.ts', { later: true }),
+    // the start's catalogue, asked for ahead of the files that wait in templates above
     earlyCatalogue(),
     serviceWorker(),
     precompress(),
