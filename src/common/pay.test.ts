@@ -5,7 +5,7 @@ import { getApp } from '@/app'
 import * as payment from '@/platform/payment'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import { payOrder } from './pay'
+import { MSG_PAY_REFUSED, payOrder } from './pay'
 
 const WX_INFO = {
   appid: 'a', partnerid: 'p', prepayid: 'P1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', total_fee: 1000,
@@ -51,8 +51,8 @@ describe('payOrder', () => {
   })
 
   it.each([
-    ['status 1', { status: 1, msg: WX_INFO }, ''],
-    ['status true with an empty msg', { status: true, msg: '' }, ''],
+    ['status 1', { status: 1, msg: WX_INFO }, MSG_PAY_REFUSED],
+    ['status true with an empty msg', { status: true, msg: '' }, MSG_PAY_REFUSED],
     ['a refusal', { status: false, msg: '该订单当前无需支付' }, '该订单当前无需支付'],
   ])('treats %s as a refusal: toasts msg and starts no payment', async (_case, reply, text) => {
     vi.spyOn(orderApi, 'wxPay').mockResolvedValue(reply)

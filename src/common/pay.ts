@@ -9,12 +9,16 @@ import type { PageWork } from '@/platform/page'
 import { PaymentError, requestPayment } from '@/platform/payment'
 import { showToast } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
+import { replyText } from '@/util/request'
 
 /** What callers toast after the payment service reported. */
 export const MSG_PAID = '支付成功'
 export const MSG_NOT_PAID = '取消支付'
 /** Shown when `wxPay` gets no reply. */
 export const MSG_NO_REPLY = '网络请求失败，请检查网络后重试'
+
+/** Shown when `wxPay` is refused without words of its own. */
+export const MSG_PAY_REFUSED = '支付失败，请稍后重试'
 
 /** The payment service's provider for a `payType`: 1 WeChat Pay, anything else Alipay. */
 export function providerOf(payType: number): PaymentProvider {
@@ -77,7 +81,7 @@ export async function payOrder(options: PayOrderOptions, screen: PayScreen = any
   }
   const msg = res?.msg
   if (res?.status !== true || !msg) {
-    const text = typeof msg === 'string' ? msg : ''
+    const text = replyText(msg, MSG_PAY_REFUSED)
     screen.toast({ title: text, icon: 'none' })
     return { kind: 'refused', msg: text }
   }

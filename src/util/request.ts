@@ -54,6 +54,11 @@ export function replyRecord<T>(msg: T | string | null | undefined): (T & object)
   return msg !== null && typeof msg === 'object' ? msg : undefined
 }
 
+/** A reply's `msg` as the customer's text: `fallback` where it carries no text (none, empty, or a record). */
+export function replyText(msg: unknown, fallback: string): string {
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
 /** Turns "true"/"false" and booleans into booleans; any other `status` is kept as sent. */
 function normaliseStatus(body: ApiResponse): ApiResponse {
   if (body.status === true || body.status === 'true')

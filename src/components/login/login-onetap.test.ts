@@ -35,6 +35,18 @@ describe('one-tap login', () => {
     expect(closeOneTapView).toHaveBeenCalled()
   })
 
+  it('closes its view at once when the sheet goes before the 500 ms are up, and its timer closes no later view',
+    async () => {
+      vi.useFakeTimers()
+      vi.mocked(smsLogin).mockResolvedValue({ status: false, msg: '该手机号未通过本机校验' })
+      const s = setup()
+      await s.open()
+      s.wrapper.unmount()
+      expect(closeOneTapView).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(500)
+      expect(closeOneTapView).toHaveBeenCalledTimes(1)
+    })
+
   it('stores msg.mobile, not the number the cloud function gave', async () => {
     // on the fake clock, so that the view's closing 500 ms later does not land in a later test
     vi.useFakeTimers()

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import type { CaptchaResult } from '@/platform/captcha'
 import type { OneTapViewOptions } from '@/platform/onetap'
+import { replyText } from '@/util/request'
 
 /** The one-tap authorisation view of this app: half-screen, white, the app logo, our red and our terms. */
 export function oneKeyViewOptions(): OneTapViewOptions {
@@ -40,11 +41,6 @@ export function openidFor(mobile: string): string {
 /** The cell size of the six-cell code input: (screen width − 125) / 6 px. */
 export function codeCellSize(screenWidth: number): number {
   return Math.max(0, (screenWidth - 125) / 6)
-}
-
-/** A reply's `msg` as a toast text (a refusal may carry something other than text). */
-export function replyText(msg: unknown, fallback: string): string {
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
 }
 
 /** What the sheet says when the captcha ended without a validate string; nothing when the customer closed it. */

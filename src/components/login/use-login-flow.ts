@@ -19,8 +19,8 @@ import {
 import { usePageWork } from '@/platform/page'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
-import { replyRecord } from '@/util/request'
-import { captchaErrorText, oneKeyViewOptions, oneTapRefusedText, openidFor, replyText } from './onekey'
+import { replyRecord, replyText } from '@/util/request'
+import { captchaErrorText, oneKeyViewOptions, oneTapRefusedText, openidFor } from './onekey'
 
 const NETWORK_FAILED = '网络请求失败，请检查网络后重试'
 
@@ -48,6 +48,18 @@ export function useLoginFlow(captcha: Ref<Captcha | undefined>) {
   // a reply reaching a screen the customer has left shows no toast there
   const work = usePageWork()
   const toast = (title: string, mask = false) => work.toast({ title, icon: 'none', mask })
+  // The one-tap view closes once its toast has been read, on the screen's clock; a screen that closes first takes
+  // the view with it, so it never stays busy over the screen below.
+  let viewShown = false
+  const closeView = (): void => {
+    viewShown = false
+    closeOneTapView()
+  }
+  const closeViewAfter = (ms: number): void => work.later(() => viewShown && closeView(), ms)
+  onBeforeUnmount(() => {
+    if (viewShown)
+      closeView()
+  })
 
   function showPop(): void {
     show.value = true
@@ -69,22 +81,27 @@ export function useLoginFlow(captcha: Ref<Captcha | undefined>) {
     }
     let auth: { openid: string, access_token: string }
     try {
+      viewShown = true
       auth = await loginOneTap(oneKeyViewOptions())
     }
     catch (error) {
       const code = error instanceof OneTapError ? error.code : 0
-      if (code === ONETAP_OTHER_NUMBER) {
-        closeOneTapView()
+      if (code === ONETAP_CANCELLED) {
+        // the customer closed it
+        viewShown = false
+      }
+      else if (code === ONETAP_OTHER_NUMBER) {
+        closeView()
         show.value = true
       }
       else if (code === ONETAP_NO_MOBILE_DATA) {
         work.toast({ title: '登录失败，请检查手机移动网络是否开启', icon: 'none', mask: true, duration: 2000 })
-        setTimeout(closeOneTapView, 2000)
+        closeViewAfter(2000)
       }
-      else if (code !== ONETAP_CANCELLED) {
+      else {
         // Any other refusal (an error reply, no token, no SIM): the view must not stay busy; offer the number login.
         toast(oneTapRefusedText(error instanceof OneTapError ? error.errMsg : ''))
-        closeOneTapView()
+        closeView()
         show.value = true
       }
       return
@@ -113,7 +130,7 @@ export function useLoginFlow(captcha: Ref<Captcha | undefined>) {
     catch {
       toast('获取失败，请重试或选择其他号码登录', true)
     }
-    setTimeout(closeOneTapView, 500)
+    closeViewAfter(500)
   }
 
   function close(): void {

@@ -84,6 +84,9 @@ describe('orderPay', () => {
     ['a success without the completion code', () => Promise.resolve({
       provider: 'alipay' as const, errMsg: 'requestPayment:ok', resultStatus: '8000', msg: '支付处理中',
     }), '支付处理中'],
+    ['a success without the completion code or words', () => Promise.resolve({
+      provider: 'alipay' as const, errMsg: 'requestPayment:ok', resultStatus: '8000',
+    }), '支付失败'],
     ['a failure', () => Promise.reject(new payment.PaymentError({
       provider: 'alipay', errMsg: 'requestPayment:fail cancel', resultStatus: '6001',
     })), '支付失败'],
@@ -93,9 +96,14 @@ describe('orderPay', () => {
     expect(titles()).toEqual([text])
   })
 
-  it('shows the refusal, or "出现错误" when it has no text', async () => {
-    create.mockResolvedValueOnce({ status: false, msg: '' })
+  it.each([
+    ['an empty msg', { status: false, msg: '' }, '出现错误'],
+    ['no msg', { status: 0 }, '出现错误'],
+    ['a record instead of words', { status: false, msg: { code: 1 } }, '出现错误'],
+    ['its words', { status: false, msg: '商户暂不可用' }, '商户暂不可用'],
+  ])('shows a refusal with %s as "%s"', async (_case, reply, text) => {
+    create.mockResolvedValueOnce(reply as never)
     await payWith('3')
-    expect(titles()).toEqual(['出现错误'])
+    expect(titles()).toEqual([text])
   })
 })

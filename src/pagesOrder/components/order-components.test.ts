@@ -217,8 +217,11 @@ describe('an order priced in its own city', () => {
     expect(wrapper.find('.pay-bar__pay').text()).toBe('去支付')
   })
 
-  it('keeps the old time and price when the new time\'s prices get no reply, and says so', async () => {
-    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(new TypeError('Failed to fetch'))
+  it.each([
+    ['get no reply', new TypeError('Failed to fetch'), '网络异常，未能获取新的价格，已保留原来的时间、地址和价格'],
+    ['are refused', new util.CatalogueRefused('北京市', '服务繁忙'), '服务繁忙，已保留原来的时间、地址和价格'],
+  ])('keeps the old time and price when the new time\'s prices %s, and says why', async (_case, error, said) => {
+    vi.spyOn(util, 'fetchServiceList').mockRejectedValue(error)
     const wrapper = mount(pendingPayment, {
       props: { info: stored(), catalogue: beijing },
       global: { ...global, stubs: { ...global.stubs, payment: true } },
@@ -229,7 +232,6 @@ describe('an order priced in its own city', () => {
     expect(form.text()).toContain('03-06')
     expect(form.text()).not.toContain('03-07')
     expect(wrapper.find('.pending-payment__price').text()).toContain('1024')
-    const said = '网络异常，未能获取新的价格，已保留原来的时间、地址和价格'
     expect(wrapper.find('.order-form__note').text()).toBe(said)
     expect(toast).toHaveBeenCalledWith({ title: said, icon: 'none' })
   })
@@ -286,6 +288,39 @@ describe('OrderEdit', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '网络请求失败，请检查网络后重试', icon: 'none' })
     expect(wrapper.find('.order-edit__ok').exists()).toBe(true)
     expect(wrapper.emitted('update')).toBeUndefined()
+  })
+})
+
+describe('a refusal without words of its own', () => {
+  beforeEach(() => useGlobalStore().upDateToken('tok'))
+
+  async function cancelOrder() {
+    const wrapper = mount(orderCancel, { global })
+    wrapper.vm.open(order())
+    await nextTick()
+    await wrapper.findAll('.order-cancel__reason')[4].trigger('click')
+    await wrapper.find('.order-cancel__submit').trigger('click')
+  }
+
+  async function changeOrder() {
+    const wrapper = mount(orderEdit, { props: { info: order() }, global })
+    wrapper.vm.open()
+    await nextTick()
+    await wrapper.find('.order-edit__ok').trigger('click')
+  }
+
+  it.each([
+    ['cancel', { status: false, msg: '' }, '取消失败，请稍后重试', 'cancel' as const, cancelOrder],
+    ['cancel', { status: 0 }, '取消失败，请稍后重试', 'cancel' as const, cancelOrder],
+    ['change', { status: false, msg: { code: 3 } }, '修改失败，请稍后重试', 'update' as const, changeOrder],
+    ['change', { status: false }, '修改失败，请稍后重试', 'update' as const, changeOrder],
+    ['change', { status: true, msg: '' }, '修改成功', 'update' as const, changeOrder],
+  ])('a %s answered %j says "%s"', async (_case, reply, text, operation, send) => {
+    vi.spyOn(orderApi, operation).mockResolvedValue(reply as never)
+    const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+    await send()
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
   })
 })
 

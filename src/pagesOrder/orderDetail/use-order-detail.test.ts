@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as orderApi from '@/api/order'
 import * as util from '@/common/util'
 import type { OrderRecord } from '@/domain/order'
+import * as navigation from '@/platform/navigation'
+import type { PageInstance } from '@/platform/navigation'
+import { alive, stack } from '@/platform/stack/state'
 import * as ui from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import { useOrderDetail } from './use-order-detail'
@@ -43,5 +46,52 @@ describe('useOrderDetail', () => {
     expect(detail.catalogue.value).toMatchObject({ city: '北京市', sTime: '2099-03-06 10:00:00' })
     detail.leave()
     expect(store.serviceList).toEqual(chengdu)
+  })
+
+  describe('ends with its screen', () => {
+    // the screen the detail belongs to; closing it is what the customer's back does
+    let screen: { closed: boolean }
+    beforeEach(() => {
+      screen = { closed: false }
+      vi.spyOn(navigation, 'currentPage').mockReturnValue(screen as PageInstance)
+      vi.spyOn(util, 'fetchServiceList').mockResolvedValue(closet('128'))
+    })
+
+    function later<T>() {
+      let answer!: (reply: T) => void
+      const promise = new Promise<T>(resolve => (answer = resolve))
+      return { promise, answer }
+    }
+
+    it('shows no toast for a reload refused while another screen covers it', async () => {
+      const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {})
+      const detail = useOrderDetail(() => {})
+      await detail.getDetail()
+      vi.spyOn(orderApi, 'queryById').mockResolvedValue({ status: false, msg: '系统繁忙' })
+      // the map picker opened over the detail
+      const cover = { closed: false } as PageInstance
+      alive.push(screen as PageInstance, cover)
+      stack.push(screen as PageInstance, cover)
+      try {
+        await detail.getDetail()
+      }
+      finally {
+        alive.splice(0)
+        stack.splice(0)
+      }
+      expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('drops the money reply that arrives after the screen closed', async () => {
+      const reply = later<Awaited<ReturnType<typeof orderApi.getOrderMoney>>>()
+      vi.spyOn(orderApi, 'getOrderMoney').mockReturnValue(reply.promise)
+      const detail = useOrderDetail(() => {})
+      const load = detail.getDetail()
+      await vi.waitFor(() => expect(orderApi.getOrderMoney).toHaveBeenCalled())
+      screen.closed = true
+      reply.answer({ status: true, msg: { money_received: 500 } } as never)
+      await Promise.race([load, new Promise(resolve => setTimeout(resolve, 0))])
+      expect(detail.moneyDetail.value).toEqual({})
+    })
   })
 })

@@ -11,7 +11,7 @@ import { loadPriceList, storePriceList } from '@/common/price-list'
 import type { OrderMoney } from '@/domain/order'
 import { $off, $once } from '@/platform/events'
 import { usePageWork } from '@/platform/page'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { useGlobalStore } from '@/store'
 import type { OrderDetail } from '@/types/order'
 import { replyRecord } from '@/util/request'
@@ -43,7 +43,7 @@ export function useOrderDetail(askLogin: () => void) {
     if (orderDetail.value.Id === '')
       loadFailure.value = reason
     else
-      showToast({ title: reason, icon: 'none' })
+      work.toast({ title: reason, icon: 'none' })
   }
 
   /** Loads the order again; each successful load replaces the whole record. */
@@ -87,7 +87,7 @@ export function useOrderDetail(askLogin: () => void) {
     }
     orderDetail.value = completeOrder(order, catalogue.value?.entries ?? [])
     try {
-      const money = await getOrderMoney({ token: store.token, id: orderId.value })
+      const money = await work.settle(getOrderMoney({ token: store.token, id: orderId.value }))
       const record = replyRecord(money?.msg)
       if (isFlagSet(money?.status) && record)
         moneyDetail.value = record

@@ -209,6 +209,25 @@ describe('orderConfirm booking', () => {
     expect(titles()).toEqual(['下单失败'])
   })
 
+  it.each([
+    ['the first placeOrder refused with no msg', () => place.mockResolvedValueOnce({ status: false }), '下单失败，请稍后重试'],
+    ['the second placeOrder refused with an empty msg', () => place
+      .mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
+      .mockResolvedValueOnce({ status: false, msg: '' }), '下单失败，请稍后重试'],
+    ['wxPay refused with an empty msg', () => {
+      place.mockResolvedValueOnce({ status: true, msg: { record_no: 'HS1' } })
+        .mockResolvedValueOnce({ status: true, msg: { order_id: 9 } })
+      pay.mockResolvedValueOnce({ status: false, msg: '' })
+    }, '支付失败，请稍后重试'],
+  ])('says why nothing was booked when %s', async (_case, arrange, text) => {
+    arrange()
+    const wrapper = await mountSheet()
+    await fill(wrapper)
+    await payNow(wrapper)
+    expect(titles()).toEqual([text])
+    expect(redirect).not.toHaveBeenCalled()
+  })
+
   it('checks address, time, past time and login in that order', async () => {
     vi.spyOn(util, 'fetchServiceList').mockResolvedValue(CATALOGUE)
     const wrapper = await mountSheet()

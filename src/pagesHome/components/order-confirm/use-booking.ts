@@ -9,9 +9,9 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { placeOrder } from '@/api/order'
 import { getApp } from '@/app'
 import { MSG_NO_REPLY, MSG_NOT_PAID, MSG_PAID, payOrder } from '@/common/pay'
-import { otherCityLine, priceChangeLine, priceReason, storePriceList, usePriceList } from '@/common/price-list'
+import { otherCityLine, storePriceList, useRepricing } from '@/common/price-list'
 import { toNumber } from '@/common/tool'
-import { CatalogueRefused, catalogueFailureText } from '@/common/util'
+import { catalogueFailureText } from '@/common/util'
 import { canBuyAt, isFestivalMoment, isPastVisit, PAY_KIND_DEPOSIT, quotationTotal, visitMoment } from '@/domain'
 import type { OrderPlacedMsg } from '@/domain/booking'
 import { $off, $once } from '@/platform/events'
@@ -23,11 +23,13 @@ import { useGlobalStore } from '@/store'
 import type { PickedAddress } from '@/types/address'
 import type { BookingForm, Quotation, VisitTimeChoice } from '@/types/booking'
 import type { ServiceEntry } from '@/types/service'
-import { replyRecord } from '@/util/request'
+import { replyRecord, replyText } from '@/util/request'
 import { buildPlaceOrder, contactLine, newBookingForm } from './booking'
 
 /** Shown when the catalogue has no entry for the chosen option. */
 const MSG_NO_OPTION = '当前城市暂未开通该服务，请选择其他服务'
+/** Said when the backend refuses the order without saying why. */
+const MSG_NOT_PLACED = '下单失败，请稍后重试'
 /** Said when the prices of a new visit time could not be fetched. */
 export const MSG_PRICE_KEPT = '网络异常，未能获取所选时间的价格，已保留原上门时间和价格'
 /** Said while the prices of the visit time are on their way. */
@@ -79,15 +81,15 @@ export function useBooking(host: BookingHost) {
 
   // The prices the sheet shows and books with: the city of the booking at its visit time.
   const pricingCity = computed(() => form.from_city || store.city)
-  const prices = usePriceList(storePriceList())
+  const prices = useRepricing(work, { kept: '已保留原上门时间和价格', unanswered: MSG_PRICE_KEPT }, storePriceList())
   const entries = computed(() => prices.list.value?.entries ?? [])
+  // the prices could not be fetched for a new city: nothing is booked until they are
+  const failed = ref(false)
   /** The prices are on their way ('loading'), or could not be fetched for a new city ('failed'). */
-  const pricing = ref<'ready' | 'loading' | 'failed'>('ready')
+  const pricing = computed(() => prices.loading.value ? 'loading' : failed.value ? 'failed' : 'ready')
   // The form's choice the prices belong to: the city, the visit date and the slot.
   let pricedFor = priceKey()
-  /** Why the prices last changed with the visit time, or that they could not be fetched; empty otherwise. */
-  const timeNote = ref('')
-  const priceNote = computed(() => pricing.value === 'loading' ? MSG_PRICE_LOADING : timeNote.value)
+  const priceNote = computed(() => pricing.value === 'loading' ? MSG_PRICE_LOADING : prices.note.value)
   /** The city line, shown while the booking is priced in another city than the app's. */
   const cityNote = computed(() => pricingCity.value !== store.city ? otherCityLine(pricingCity.value) : '')
   // Not served: the sheet keeps what was typed but offers no option, no total and no payment.
@@ -118,35 +120,19 @@ export function useBooking(host: BookingHost) {
     const sTime = form.from_date ? timeStr.value : ''
     const before = serviceInfo.value.price
     const sameCity = prices.list.value?.city === city
-    pricing.value = 'loading'
-    let list
-    try {
-      // a reply after the screen has closed is left unanswered: nothing is committed for a screen gone
-      list = await work.settle(prices.load(city, sTime))
-    }
-    catch (error) {
-      if (!keep) {
-        pricing.value = 'failed'
-        toast(catalogueFailureText(error))
-        return false
-      }
-      keep()
-      pricing.value = 'ready'
-      // a refusal says its own words; no reply says the network failed
-      timeNote.value = error instanceof CatalogueRefused ? `${error.msg}，已保留原上门时间和价格` : MSG_PRICE_KEPT
-      toast(timeNote.value)
-      return false
-    }
-    // a later choice asked again: its reply decides
+    failed.value = false
+    // a later choice asked again (no list): its reply decides
+    const list = await prices.load(city, sTime, keep
+      ? prices.keepOn(keep)
+      : (error) => {
+          failed.value = true
+          toast(catalogueFailureText(error))
+        })
     if (!list)
       return false
     pricedFor = key
-    pricing.value = 'ready'
     chooseOption(list.entries)
-    const after = serviceInfo.value.price
-    timeNote.value = sameCity && before !== undefined && after !== undefined && String(before) !== String(after)
-      ? priceChangeLine(priceReason(sTime), String(before), String(after))
-      : ''
+    prices.priced(sTime, sameCity, before, serviceInfo.value.price)
     // the detail screen around the sheet shows the same prices while the booking is in the app's city
     if (list.city === store.city)
       store.upDateServiceList(list.entries, list.city, list.sTime)
@@ -235,14 +221,14 @@ export function useBooking(host: BookingHost) {
       const first = await placeOrder({ ...request })
       if (first?.status !== true) {
         hideLoading()
-        toast(String(first?.msg ?? ''))
+        toast(replyText(first?.msg, MSG_NOT_PLACED))
         return null
       }
       const second = await placeOrder({ ...request, category: 2, record_no: replyRecord(first.msg)?.record_no })
       hideLoading()
       const order = replyRecord(second?.msg)
       if (second?.status !== true || !order || !('order_id' in order)) {
-        toast(String(second?.msg ?? ''))
+        toast(replyText(second?.msg, MSG_NOT_PLACED))
         return null
       }
       return order
