@@ -29,6 +29,15 @@ const tiles = (w: ReturnType<typeof mount>) => w.findAll('.service-item').map(
 /** The service tiles are mounted after the tab's first frame. */
 const serviceSection = (w: ReturnType<typeof mount>) => vi.waitFor(() => expect(w.find('.service').exists()).toBe(true))
 
+/** The network answers the catalogue request once the test calls the function returned, with that reply. */
+function holdFetch(): (reply: Response) => void {
+  let answer!: (reply: Response) => void
+  vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+    answer = resolve
+  })))
+  return reply => answer(reply)
+}
+
 const mounted: { unmount: () => void }[] = []
 function mountHome() {
   const page = createTestPage({ route: 'pages/index/index' })
@@ -53,10 +62,7 @@ describe('home screen', () => {
       JSON.stringify([{ title: '[单次]旧的', typeStr: 'move', itemStr: 'pack', price: '80', coverImg: '' }]),
     )
     setActivePinia(createPinia())
-    let answer!: (r: Response) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
-      answer = resolve
-    })))
+    const answer = holdFetch()
     const { page, wrapper } = mountHome()
     page.show()
     await serviceSection(wrapper)
@@ -92,10 +98,7 @@ describe('home screen', () => {
     setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify([{ title: '[单次]衣橱整理', typeStr: 'storage',
       itemStr: 'closet', price: '111', coverImg: '' }]))
     setActivePinia(createPinia())
-    let answer!: (r: Response) => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
-      answer = resolve
-    })))
+    const answer = holdFetch()
     const { page, wrapper } = mountHome()
     page.show()
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
