@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { earlyCatalogue } from './scripts/early-catalogue.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { buildSettings, preloadStartScreen } from './scripts/preload-start-screen.ts'
@@ -34,11 +35,15 @@ export default defineConfig({
     // the app's start, which the entry imports once the launch screen has been painted
     preloadStartScreen('src/start.ts'),
     preloadStartScreen('src/pages/index/index.vue', { images: settings => [homeBanner(settings.IMAGE_BASE_URL)] }),
-    // the toast and dialog, evaluated on first use: fetched ahead, so that a connection lost early cannot keep the
-    // message about it from showing, yet behind the home tab's files, which the first screen waits for
-    preloadStartScreen('src/platform/ui-kit.ts'),
-    // the service detail, which a tap on any tile opens: at hand when the tiles show, fetched after the first screen
-    preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { low: true }),
+    // the service detail, which a tap on any tile opens: asked for right behind the first screen's files and the
+    // catalogue, so that it is at hand when the tiles show (asked for at the first screen's paint, it queued behind
+    // the home's pictures)
+    preloadStartScreen('src/pagesHome/serviceDetail/serviceDetail.vue', { later: true }),
+    // the toast and dialog, evaluated on first use: fetched with the start, so that a connection lost early cannot
+    // keep the message about it from showing, yet behind what the first screen and the first tap wait for
+    preloadStartScreen('src/platform/ui-kit.ts', { later: true }),
+    // the start's catalogue, asked for ahead of the files that wait in templates above
+    earlyCatalogue(),
     serviceWorker(),
     precompress(),
   ],

@@ -1,4 +1,4 @@
-// @vitest-environment node
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { Settings } from '../src/config.defaults.ts'
 import { preloadStartScreen, startScreenFiles } from './preload-start-screen.ts'
@@ -66,5 +66,27 @@ describe('start screen picture preload', () => {
     const links = plugin.transformIndexHtml.handler('<html></html>', { bundle }) as { attrs: Record<string, unknown> }[]
     expect(links.length).toBeGreaterThan(0)
     expect(links.every(link => link.attrs.fetchpriority === 'low')).toBe(true)
+  })
+
+  it('asks for a screen that can wait only after the head\'s other requests: its links in a template that a script '
+    + 'moves into the head, stylesheets at low priority so that they do not pass the scripts ahead', () => {
+    const plugin = preloadStartScreen('src/pagesHome/detail/detail.vue', { later: true }) as unknown as Hooks
+    plugin.configResolved({ base: './', root: '/app', env: {} })
+    const tags = plugin.transformIndexHtml.handler('<html></html>', { bundle }) as
+      { tag: string, children?: { attrs: Record<string, unknown> }[] | string }[]
+    expect(tags.map(tag => tag.tag)).toEqual(['template', 'script'])
+    const links = tags[0]!.children as { attrs: Record<string, unknown> }[]
+    expect(links.map(link => [link.attrs.href, link.attrs.fetchpriority])).toEqual([
+      ['./assets/detail.js', undefined], ['./assets/tile.js', undefined], ['./assets/index-e.js', undefined],
+      ['./assets/vue.js', undefined], ['./assets/detail.css', 'low'], ['./assets/swipe.css', 'low'],
+      ['./assets/tile.css', 'low'], ['./assets/index-e.css', 'low'],
+    ])
+    document.head.innerHTML = '<template><link rel="modulepreload" href="./assets/detail.js"></template>'
+    const script = document.createElement('script')
+    document.head.append(script)
+    Object.defineProperty(document, 'currentScript', { value: script, configurable: true })
+    new Function(tags[1]!.children as string)()
+    expect([...document.head.querySelectorAll(':scope > link')].map(link => link.getAttribute('href')))
+      .toEqual(['./assets/detail.js'])
   })
 })

@@ -56,14 +56,19 @@ export function buildSettings(env: Record<string, unknown>): Settings {
   return resolveSettings(source)
 }
 
+/** Moves the links of the template just before it into the head, where they start loading. */
+const LATER_SCRIPT = 'document.head.append(document.currentScript.previousElementSibling.content)'
+
 /**
  * Vite plugin: module preloads and stylesheet preloads of the start screen `source` ("src/pages/index/index.vue"),
  * and image preloads of the addresses `images` gives for the build's settings (the screen's largest picture). With
- * `low`, the files are fetched at low priority: after what the first screen waits for.
+ * `low`, the files are fetched at low priority. With `later`, they are asked for only once the page's parser reaches
+ * them, in a template that the browser's look-ahead does not fetch: behind the files the head lists before them and
+ * the requests its scripts send before them, whatever their priorities.
  */
 export function preloadStartScreen(
   source: string,
-  options: { images?: (settings: Settings) => string[], low?: boolean } = {},
+  options: { images?: (settings: Settings) => string[], low?: boolean, later?: boolean } = {},
 ): Plugin {
   let base = '/'
   let root = process.cwd()
@@ -84,16 +89,26 @@ export function preloadStartScreen(
         const { js, css } = startScreenFiles(ctx.bundle, root, source)
         const missing = (file: string) => !html.includes(`${base}${file}"`)
         const priority = options.low ? { fetchpriority: 'low' } : {}
-        return [
+        // a stylesheet preload asked for later would still go first (stylesheets rank above scripts) unless lowered
+        const cssPriority = options.low || options.later ? { fetchpriority: 'low' } : {}
+        const files = [
           ...js.filter(missing).map(file => ({
             tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}`, ...priority },
             injectTo: 'head' as const,
           })),
           // fetched, not applied: a pending stylesheet would hold back the entry script; the screen applies its own
           ...css.filter(missing).map(file => ({
-            tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}`, ...priority },
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}`, ...cssPriority },
             injectTo: 'head' as const,
           })),
+        ]
+        const later = [
+          { tag: 'template', children: files, injectTo: 'head' as const },
+          { tag: 'script', children: LATER_SCRIPT, injectTo: 'head' as const },
+        ]
+        return [
+          ...(options.later && files.length > 0 ? later : files),
           // the largest picture first: it is the largest paint, and the scripts arrive in time behind it
           ...images.filter(href => !html.includes(`href="${href}"`)).map(href => ({
             tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },

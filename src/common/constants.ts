@@ -22,7 +22,7 @@ export const MAP_KEY = config.MAP_KEY
 
 export const STORAGE_KEY_SERVICE_LIST = 'serviceList'
 export const STORAGE_KEY_CHOOSE_CITY = 'chooseCity'
-export const STORAGE_KEY_LOCATION_CITY = 'locationCity'
+export { STORAGE_KEY_LOCATION_CITY } from './city-defaults'
 export const STORAGE_KEY_PHONE = 'phone'
 export const STORAGE_KEY_TOKEN = 'token'
 export const STORAGE_KEY_OPENID = 'openid'

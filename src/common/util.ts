@@ -1,4 +1,5 @@
 import { getActivePinia } from 'pinia'
+import { catalogueFields } from '@/api/catalogue-request'
 import { visitRecordClick } from '@/api/guide'
 import { getCityServiceConfig } from '@/api/service'
 import { config } from '@/config'
@@ -148,7 +149,7 @@ function isConfig(msg: unknown): msg is ServiceConfigMsg {
 export async function fetchServiceList(city: string, s_time = ''): Promise<ServiceEntry[]> {
   let res
   try {
-    res = await getCityServiceConfig({ city, type: 9, s_time })
+    res = await getCityServiceConfig(catalogueFields(city, s_time))
   }
   catch (error) {
     noteReply(city, { msg: MSG_CATALOGUE_UNANSWERED })

@@ -1,7 +1,11 @@
 import { defineStore } from 'pinia'
+import { DEFAULT_CITY } from '@/common/city-defaults'
 import { STORAGE_KEY_CHOOSE_CITY, STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import { getStorageSync, setStorage, setStorageSync } from '@/platform/storage'
 import type { ServiceEntry } from '@/types/service'
+
+/** How long a catalogue reply counts as current: within it, screens take it as it is instead of reloading. */
+const CATALOGUE_FRESH_MS = 60_000
 
 /** The catalogue saved at the last run; anything that is not a JSON list gives an empty catalogue. */
 function readStoredServiceList(): ServiceEntry[] {
@@ -25,7 +29,7 @@ export const useGlobalStore = defineStore('global', {
     navbarHeight: 44,
     safeBottom: 0,
     safeTop: 47,
-    city: '北京市',
+    city: DEFAULT_CITY,
     openid: '',
     phone: '',
     userInfo: {} as Record<string, unknown>,
@@ -38,8 +42,19 @@ export const useGlobalStore = defineStore('global', {
     unservedCity: '',
     /** The city whose last catalogue request failed (a refusal other than "not served", or no reply), and why. */
     catalogueFailure: null as { city: string, msg: string } | null,
+    /** When this run last committed a catalogue reply, for which city and visit moment (empty: the list prices). */
+    catalogueLoaded: null as { city: string, sTime: string, at: number } | null,
   }),
   actions: {
+    /**
+     * The list prices of the store's city were loaded moments ago: a reload now would bring the same. (An action,
+     * not a getter: a getter's cached value would not see the time pass.)
+     */
+    catalogueFresh(): boolean {
+      const loaded = this.catalogueLoaded
+      return loaded !== null && loaded.city === this.city && loaded.sTime === ''
+        && Date.now() - loaded.at < CATALOGUE_FRESH_MS
+    },
     upDateSource(value: string) {
       this.form_source = value
     },
@@ -69,13 +84,15 @@ export const useGlobalStore = defineStore('global', {
       this.plate = value
     },
     /**
-     * Commits the catalogue of `city` (the store's city where not named). A reply for a city the customer has left
-     * since it was asked for is dropped: the catalogue always belongs to the store's city.
+     * Commits the catalogue of `city` (the store's city where not named) at the visit moment `sTime` (empty for the
+     * list prices). A reply for a city the customer has left since it was asked for is dropped: the catalogue always
+     * belongs to the store's city.
      */
-    upDateServiceList(value: ServiceEntry[], city?: string) {
+    upDateServiceList(value: ServiceEntry[], city?: string, sTime = '') {
       if (city !== undefined && city !== this.city)
         return
       this.serviceList = value
+      this.catalogueLoaded = { city: this.city, sTime, at: Date.now() }
       setStorageSync(STORAGE_KEY_SERVICE_LIST, JSON.stringify(value))
     },
     upDateUnservedCity(value: string) {

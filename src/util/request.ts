@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type { ApiResponse } from '@/domain/api'
+import { takeEarlyRequest } from './early-request'
 
 /** How long a backend request may take before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -76,29 +77,32 @@ export async function request<T = unknown, D extends FormFields<D> = FormData>(
   { url, data, method = 'post' }: RequestOptions<D>,
 ): Promise<ApiResponse<T>> {
   const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
-  const controller = new AbortController()
+  const body = encodeForm(data)
+  // the same request sent by index.html before the app's code arrived, still on its way or answered
+  const early = takeEarlyRequest(address, body)
+  const controller = early?.controller ?? new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), REQUEST_TIMEOUT_MS)
   let text: string
   let httpStatus: number
   try {
-    const response = await fetch(address, {
+    const response = await (early?.response ?? fetch(address, {
       method: method.toUpperCase(),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodeForm(data),
+      body,
       signal: controller.signal,
-    })
+    }))
     httpStatus = response.status
     text = await response.text()
   }
   finally {
     clearTimeout(timer)
   }
-  const body = parseBody(text)
+  const reply = parseBody(text)
   // Every backend reply is a JSON record: any other body came from something in between (a gateway, a captive
   // portal, a proxy's 404), so the caller treats it as a request that got no reply.
-  if (!isRecord(body))
+  if (!isRecord(reply))
     throw new Error(`request:fail no backend record (HTTP ${httpStatus})`)
-  if (typeof body.msg === 'string' && SESSION_ENDED.has(body.msg))
+  if (typeof reply.msg === 'string' && SESSION_ENDED.has(reply.msg))
     sessionEnded()
-  return normaliseStatus(body) as ApiResponse<T>
+  return normaliseStatus(reply) as ApiResponse<T>
 }

@@ -34,6 +34,12 @@ async function openDetail(query: Record<string, string>) {
   return { page, wrapper }
 }
 
+/** The city's catalogue as the last run left it: committed, and past the minute in which it counts as current. */
+async function storedCatalogue(city = '北京市') {
+  useGlobalStore().upDateServiceList(await fetchServiceList(city))
+  vi.setSystemTime(Date.now() + 60_000)
+}
+
 const tableTitles = (w: ReturnType<typeof mount>) => w.findAll('.detail__prices .price-table__title').map(t => t.text())
 
 // The booking sheet's code is compiled on its first import; on a loaded machine that alone can outlast a test's wait
@@ -152,8 +158,7 @@ describe('service detail screen', () => {
   it('shows the entry of the stored catalogue at once, without the overlay, and renews it when the reply comes',
     async () => {
       vi.stubGlobal('fetch', reply(catalogue))
-      const store = useGlobalStore()
-      store.upDateServiceList(await fetchServiceList('北京市'))
+      await storedCatalogue()
       let answer: (response: Response) => void = () => {}
       const reload = vi.fn(() => new Promise<Response>((resolve) => {
         answer = resolve
@@ -179,7 +184,7 @@ describe('service detail screen', () => {
 
   it('says the stored entry is not there once the reload brings a catalogue without it', async () => {
     vi.stubGlobal('fetch', reply(catalogue))
-    useGlobalStore().upDateServiceList(await fetchServiceList('北京市'))
+    await storedCatalogue()
     const { closet: _, ...rest } = catalogue.msg
     vi.stubGlobal('fetch', reply({ ...catalogue, msg: rest }))
     const { wrapper } = await openDetail({ type: 'closet' })
@@ -187,10 +192,28 @@ describe('service detail screen', () => {
     expect(wrapper.find('.service-price').exists()).toBe(false)
   })
 
+  // The start's own load (or the home tab's) brought the list prices moments ago: a reload would bring the same.
+  it.each([
+    ['opened within the minute of the list prices\' reply', 59_999, '', 0],
+    ['opened a minute after it', 60_000, '', 1],
+    ['opened on a catalogue of a planned visit time', 0, '2027-01-02 10:00:00', 1],
+  ])('shows the entry at hand at once and asks again only when needed: %s', async (_case, after, sTime, asked) => {
+    vi.stubGlobal('fetch', reply(catalogue))
+    useGlobalStore().upDateServiceList(await fetchServiceList('北京市'), '北京市', sTime)
+    vi.setSystemTime(Date.now() + after)
+    const renewed = { ...catalogue, msg: { ...catalogue.msg, closet: record('衣橱整理', { service_fee: '109' }) } }
+    const load = reply(renewed)
+    vi.stubGlobal('fetch', load)
+    const { wrapper } = await openDetail({ type: 'closet' })
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(load).toHaveBeenCalledTimes(asked)
+    expect(wrapper.find('.service-price__line strong').text()).toBe(asked ? '109' : '99')
+  })
+
   it('keeps the stored catalogue on a refusal and shows its entry, saying why the prices may be old', async () => {
     vi.stubGlobal('fetch', reply(catalogue))
+    await storedCatalogue()
     const store = useGlobalStore()
-    store.upDateServiceList(await fetchServiceList('北京市'))
     const stored = localStorage.getItem('serviceList')
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":false,"msg":"服务繁忙，请稍后再试"}', { status: 500 })))
     const { wrapper } = await openDetail({ type: 'closet' })

@@ -135,7 +135,7 @@ export function useBooking(host: BookingHost) {
     prices.priced(sTime, sameCity, before, serviceInfo.value.price)
     // the detail screen around the sheet shows the same prices while the booking is in the app's city
     if (list.city === store.city)
-      store.upDateServiceList(list.entries, list.city)
+      store.upDateServiceList(list.entries, list.city, list.sTime)
     host.onDiscount(isDiscount.value)
     return true
   }
