@@ -87,14 +87,24 @@ test('a tab not yet opened says so offline and opens once back online', async ({
 test.describe('orders', () => {
   test.beforeEach(async ({ page }) => logIn(page))
 
-  test('an order row says so offline', async ({ page, context }) => {
+  test('an order row opens its screen offline, which says so and loads on "重新加载" once online', async ({
+    page,
+    context,
+  }) => {
     const order = await freshOrder(page, { item: 'closet', status: 1 })
     await page.goto('/#/pages/order/order')
     const row = current(page).locator('.order-item', { hasText: order.record_no })
     await expect(row).toBeVisible()
     await context.setOffline(true)
     await row.locator('.order-item__head').click()
-    await expect(toast(page, NO_REPLY)).toBeVisible()
+    const screen = current(page)
+    await expect(title(page)).toHaveText('订单详情')
+    await expect(screen.getByRole('alert')).toHaveText(NO_REPLY)
+    await shot(page, 'screen-code-offline')
+    await context.setOffline(false)
+    await screen.getByRole('button', { name: '重新加载' }).click()
+    await expect(screen.locator('.order-detail__status h2')).not.toHaveText('')
+    await page.goBack()
     await expect(title(page)).toHaveText('订单')
   })
 

@@ -271,7 +271,6 @@ describe('fetching a screen ahead of a visit', () => {
   })
 
   it.each([
-    ['a screen', (url: string) => navigateTo({ url }), '/pagesHome/detail/detail'],
     ['a tab not yet opened', (url: string) => switchTab({ url }), '/pages/order/order'],
     ['a replacing screen', (url: string) => redirectTo({ url }), '/pagesHome/detail/detail'],
   ])('says so when %s cannot be fetched, stays where it was, and opens it on the next tap', async (_, open, url) => {
@@ -292,6 +291,81 @@ describe('fetching a screen ahead of a visit', () => {
     await open(url)
     expect(getCurrentPages().at(-1)?.route).toBe(url.slice(1))
     host.unmount()
+  })
+
+  describe('a screen opened before its code is at hand', () => {
+    function deferred() {
+      let resolve!: (value: { default: ReturnType<typeof screen> }) => void
+      let reject!: (error: Error) => void
+      const promise = new Promise<{ default: ReturnType<typeof screen> }>((yes, no) => {
+        resolve = yes
+        reject = no
+      })
+      return { promise, resolve, reject }
+    }
+    async function openPending(loads: ReturnType<typeof deferred>[]) {
+      const detail = vi.fn(() => loads.shift()!.promise)
+      defineRoutes([
+        { path: '/pages/index/index', title: '首页', tab: true, component: async () => ({ default: screen('home') }) },
+        { path: '/pagesHome/detail/detail', title: '详情', component: detail },
+      ])
+      const host = mount(pageHost, { attachTo: document.body })
+      await launch({ route: 'pages/index/index', query: {} })
+      const opened = await navigateTo({ url: '/pagesHome/detail/detail?id=7' })
+      await flushPromises()
+      const frame = () => host.find('[data-route="pagesHome/detail/detail"]')
+      return { host, opened, frame, detail }
+    }
+
+    it('slides in at once with its title and the loading body, and loads once its code is mounted', async () => {
+      const code = deferred()
+      const { host, opened, frame } = await openPending([code])
+      expect(routes()).toEqual(['index', 'detail'])
+      expect(frame().find('h1').text()).toBe('详情')
+      expect(frame().find('[role="status"]').exists()).toBe(true)
+      expect(log).toEqual(['home#1 load {}', 'home#1 show', 'home#1 hide'])
+      opened.eventChannel.emit('early', 1)
+
+      const listening = () => getOpenerEventChannel().on('early', (n: unknown) => received.push(n))
+      code.resolve({ default: screen('detail', listening) })
+      await flushPromises()
+      expect(frame().find('[role="status"]').exists()).toBe(false)
+      expect(frame().text()).toContain('detail#1:0')
+      expect(log.slice(3)).toEqual(['detail#1 load {"id":"7"}', 'detail#1 show'])
+      expect(received).toEqual([1])
+      host.unmount()
+    })
+
+    it('says so when the download fails, and mounts the screen on the retry', async () => {
+      const [first, second] = [deferred(), deferred()]
+      const { host, frame, detail } = await openPending([first, second])
+      first.reject(new TypeError('Failed to fetch dynamically imported module'))
+      await flushPromises()
+      expect(frame().find('[role="alert"]').text()).toBe('网络请求失败，请检查网络后重试')
+      expect(routes()).toEqual(['index', 'detail'])
+
+      await frame().find('button.page-loading__retry').trigger('click')
+      expect(frame().find('[role="status"]').exists()).toBe(true)
+      second.resolve({ default: screen('detail') })
+      await flushPromises()
+      expect(detail).toHaveBeenCalledTimes(2)
+      expect(frame().text()).toContain('detail#1:0')
+      expect(log).toContain('detail#1 show')
+      host.unmount()
+    })
+
+    it('closes on back while loading, and the code arriving later mounts nothing', async () => {
+      const code = deferred()
+      const { host, frame } = await openPending([code])
+      await navigateBack()
+      expect(routes()).toEqual(['index'])
+      code.resolve({ default: screen('detail') })
+      await flushPromises()
+      expect(frame().text()).not.toContain('detail#')
+      expect(log).toEqual(['home#1 load {}', 'home#1 show', 'home#1 hide', 'home#1 show'])
+      expect(instances.detail).toBeUndefined()
+      host.unmount()
+    })
   })
 
   it('stays quiet when only a prefetch fails', async () => {

@@ -18,7 +18,7 @@ export {
 } from './stack/operations'
 export { closeTopLayer, layers, openLayer, topLayer } from './stack/layers'
 export type { Layer, LayerOptions } from './stack/layers'
-export { addPageHook, currentPage, firePageHook, pageMounted } from './stack/pages'
+export { addPageHook, currentPage, fetchScreenCode, firePageHook, pageMounted } from './stack/pages'
 export { parseQuery, readLaunchLocation } from './stack/routes'
 export type { Hook, PageHookName, PageInstance, PageQuery, RouteRecord, TabBarItem } from './stack/state'
 export { alive, leaving, stack, tabBar, transition } from './stack/state'

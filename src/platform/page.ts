@@ -2,12 +2,21 @@
 // component inside it) registers it during set-up, and is dropped when that component unmounts.
 
 import type { InjectionKey } from 'vue'
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch } from 'vue'
 import type { SharePayload } from '@/types/share'
 import type { EventChannel } from './event-channel'
 import { createEventChannelPair } from './event-channel'
 import type { Hook, PageHookName, PageInstance, PageQuery } from './navigation'
-import { addPageHook, currentPage, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigation'
+import {
+  addPageHook,
+  currentPage,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  transition,
+} from './navigation'
 import type { NavigateBackOptions, NavigateToOptions, UrlOptions } from './stack/operations'
 import { DROPPED } from './stack/operations'
 import { isOnTop, ownWork } from './stack/work'
@@ -47,6 +56,24 @@ export const onShareTimeline = (hook: () => SharePayload | void): void => regist
 export function usePage(): PageInstance | undefined {
   const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   return own ?? currentPage()
+}
+
+/**
+ * Resolves once `page` is in place: at once, unless it is sliding in, then when the slide is over (or the screen is
+ * closed meanwhile). Work that would hold back the slide's frames waits for it.
+ */
+export function screenInPlace(page: PageInstance | undefined): Promise<void> {
+  const sliding = () => transition.value?.kind === 'push' && transition.value.over === page
+  if (!page || !sliding())
+    return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(sliding, (still) => {
+      if (!still) {
+        stop()
+        resolve()
+      }
+    })
+  })
 }
 
 const nowhere = createEventChannelPair().opened

@@ -80,6 +80,11 @@ function readSafeAreaInsets(): { top: number, bottom: number, left: number, righ
 /** The frame is the phone screen on a phone and a phone-wide column on a desktop. */
 const FRAME_MAX_WIDTH = 480
 
+/** The width of the app's frame in px (`windowWidth`), without reading the rest: no style is computed for it. */
+export function getWindowWidth(): number {
+  return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth, FRAME_MAX_WIDTH)
+}
+
 /** Reads the system information at once. */
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
@@ -95,7 +100,7 @@ export function getSystemInfoSync(): SystemInfo {
     model,
     safeAreaInsets: insets,
     statusBarHeight: insets.top,
-    windowWidth: Math.min(width, FRAME_MAX_WIDTH),
+    windowWidth: getWindowWidth(),
     windowHeight: height,
     screenWidth: typeof screen === 'undefined' ? width : screen.width,
     screenHeight: typeof screen === 'undefined' ? height : screen.height,

@@ -21,6 +21,7 @@ export function createTestPage(options: { route?: string, query?: PageQuery, tit
     options: { ...options.query },
     record: { path: `/${route}`, title: options.title ?? '', component: () => Promise.resolve({}) },
     component: {},
+    codeFailed: false,
     isTab: false,
     channel: opened,
     title: options.title ?? '',

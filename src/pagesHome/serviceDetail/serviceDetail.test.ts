@@ -160,13 +160,20 @@ describe('service detail screen', () => {
       vi.stubGlobal('fetch', reply(catalogue))
       await storedCatalogue()
       let answer: (response: Response) => void = () => {}
-      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => {
+      const reload = vi.fn(() => new Promise<Response>((resolve) => {
         answer = resolve
-      })))
-      const { wrapper } = await openDetail({ type: 'closet' })
+      }))
+      vi.stubGlobal('fetch', reload)
+      const page = createTestPage({ route: 'pagesHome/serviceDetail/serviceDetail', query: { type: 'closet' } })
+      const wrapper = mount(serviceDetail, { global: { ...global, provide: page.provide } })
+      // the first render is the entry, before the screen loads; the reload waits for the frame that shows it
       expect(wrapper.find('.loading-page').exists()).toBe(false)
       expect(wrapper.find('.service-price__line strong').text()).toBe('99')
+      page.load()
+      await flushPromises()
+      expect(reload).not.toHaveBeenCalled()
       expect(wrapper.find('.service-footer__book').attributes('disabled')).toBeUndefined()
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce())
 
       const renewed = { ...catalogue, msg: { ...catalogue.msg, closet: record('衣橱整理', { service_fee: '109' }) } }
       answer(new Response(JSON.stringify(renewed)))
@@ -181,8 +188,7 @@ describe('service detail screen', () => {
     const { closet: _, ...rest } = catalogue.msg
     vi.stubGlobal('fetch', reply({ ...catalogue, msg: rest }))
     const { wrapper } = await openDetail({ type: 'closet' })
-    await flushPromises()
-    expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务')
+    await vi.waitFor(() => expect(wrapper.find('.detail__missing').text()).toContain('暂无该服务'))
     expect(wrapper.find('.service-price').exists()).toBe(false)
   })
 
@@ -200,6 +206,9 @@ describe('service detail screen', () => {
     vi.stubGlobal('fetch', load)
     const { wrapper } = await openDetail({ type: 'closet' })
     expect(wrapper.find('.loading-page').exists()).toBe(false)
+    // a reload is asked for once the entry's frame has been drawn (the strip comes after that frame too)
+    await vi.waitFor(() => expect(wrapper.find('.detail__tabs').exists()).toBe(true))
+    await vi.advanceTimersByTimeAsync(1)
     expect(load).toHaveBeenCalledTimes(asked)
     expect(wrapper.find('.service-price__line strong').text()).toBe(asked ? '109' : '99')
   })

@@ -4,7 +4,7 @@
 import { nextTick } from 'vue'
 import type { ChannelListener, EventChannel } from '../event-channel'
 import { createEventChannelPair } from '../event-channel'
-import { close, createPage, loadComponent, loadScreen, setShown } from './pages'
+import { close, createPage, fetchScreenCode, knownComponent, loadComponent, loadScreen, setShown } from './pages'
 import { resolveUrl } from './routes'
 import type { PageInstance, Target } from './state'
 import { alive, leaving, nav, stack, tabs, topPage, transition } from './state'
@@ -87,13 +87,17 @@ async function settle(): Promise<void> {
   nav.settled()
 }
 
-/** Opens a screen over the current one; the result carries the opener's end of the channel to it. */
+/**
+ * Opens a screen over the current one; the result carries the opener's end of the channel to it. A screen whose code
+ * is not at hand opens at once, as a phone's would: it slides in with its navigation bar and the loading body, and
+ * its component is mounted into it when the code arrives (a failed download says so there, with a retry).
+ */
 export function navigateTo(options: NavigateToOptions): Promise<{ eventChannel: EventChannel }> {
   return enqueue(async () => {
     const found = target('navigateTo', options.url)
     if (found.record.tab)
       throw fail('navigateTo', 'can not navigateTo a tabbar page')
-    const component = await loadScreen(found.record)
+    const component = knownComponent(found.record) ?? null
     const { opener, opened } = createEventChannelPair()
     for (const [name, listener] of Object.entries(options.events ?? {})) opener.on(name, listener)
     const under = topPage()
@@ -101,6 +105,8 @@ export function navigateTo(options: NavigateToOptions): Promise<{ eventChannel: 
       setShown(under, false)
     const page = createPage(found, component, opened)
     stack.push(page)
+    if (!component)
+      void fetchScreenCode(page)
     startTransition('push', page, under)
     await settle()
     return { eventChannel: opener }

@@ -21,6 +21,11 @@ export async function loadComponent(record: RouteRecord): Promise<Component> {
   return component
 }
 
+/** The component of a screen whose code is at hand (loaded before), else undefined. */
+export function knownComponent(record: RouteRecord): Component | undefined {
+  return components.get(record.path)
+}
+
 /** Shown when a screen's code cannot be fetched (offline, or no reply): the tap must never simply do nothing. */
 const MSG_SCREEN_UNREACHABLE = '网络请求失败，请检查网络后重试'
 
@@ -35,14 +40,31 @@ export async function loadScreen(record: RouteRecord): Promise<Component> {
   }
 }
 
-/** A new living screen (not yet on the stack). */
-export function createPage(target: Target, component: Component, channel: EventChannel): PageInstance {
+/**
+ * Fetches the code of a screen opened before it arrived; the frame mounts it once here. A failed download leaves the
+ * screen open saying so (`codeFailed`), for `fetchScreenCode` again on the customer's retry.
+ */
+export async function fetchScreenCode(page: PageInstance): Promise<void> {
+  page.codeFailed = false
+  try {
+    const component = await loadComponent(page.record)
+    if (!page.closed)
+      page.component = component
+  }
+  catch {
+    page.codeFailed = true
+  }
+}
+
+/** A new living screen (not yet on the stack); without its component, the frame waits for `fetchScreenCode`. */
+export function createPage(target: Target, component: Component | null, channel: EventChannel): PageInstance {
   const page = shallowReactive<PageInstance>({
     id: nav.nextId++,
     route: target.route,
     options: Object.freeze({ ...target.query }),
     record: markRaw(target.record),
     component,
+    codeFailed: false,
     isTab: !!target.record.tab,
     channel: markRaw(channel),
     title: target.record.title ?? DEFAULT_TITLE,

@@ -47,7 +47,10 @@ export interface PageInstance {
   /** The query it was opened with. */
   readonly options: PageQuery
   readonly record: RouteRecord
-  readonly component: Component
+  /** Its component; null while its code is still on the way (the frame shows the loading body meanwhile). */
+  component: Component | null
+  /** Its code could not be fetched: the frame says so and offers to try again. */
+  codeFailed: boolean
   readonly isTab: boolean
   /** The opened screen's end of the opener channel. */
   readonly channel: EventChannel
