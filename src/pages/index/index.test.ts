@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as app from '@/app'
 import { STORAGE_KEY_SERVICE_LIST } from '@/common/constants'
 import * as navigation from '@/platform/navigation'
@@ -46,6 +46,12 @@ function mountHome() {
   return { page, wrapper }
 }
 
+// The tab fetches the unserved notice and the contact sheet when first drawn: compiled ahead, so that a test waits
+// for the tab, not for the test runner's first compile of them.
+beforeAll(async () => {
+  await import('@/components/city-unserved/city-unserved.vue')
+  await import('@/components/customer-pop/customer-pop.vue')
+})
 beforeEach(() => {
   localStorage.clear()
 })
@@ -192,7 +198,7 @@ describe('home screen', () => {
     await flushPromises()
     expect(tiles(wrapper)).toEqual([])
     expect(wrapper.find('.service__title').text()).toBe('服务')
-    expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务')
+    await vi.waitFor(() => expect(wrapper.find('.city-unserved').text()).toContain('该城市暂未开通服务'))
   })
 
   it.each([
