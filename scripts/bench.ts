@@ -103,7 +103,8 @@ async function main(): Promise<void> {
               results[condition][target.name].push(figures)
               const ms = (value: number | null | undefined) => (value == null ? '—' : value.toFixed(0))
               const tap = `tap→title+price warm ${ms(figures.warmTap?.ready)}, cold ${ms(figures.coldTap?.ready)} ms`
-              const start = `content ${ms(figures.cold.content)} ms, interactive ${ms(figures.interactive)} ms, `
+              const start = `content ${ms(figures.cold.content)} ms, interactive ${ms(figures.interactive)} ms `
+                + `(title+price ${ms(figures.interactiveReady)} ms), `
                 + `blocking ${ms(figures.cold.tbt)} ms`
               const failed = figures.detailError ? ` (${figures.detailError})` : ''
               process.stdout.write(`${start}, ${tap}${failed}; traced… `)

@@ -40,6 +40,8 @@ export interface RunFigures {
    * detail screen, from the start of navigation.
    */
   interactive: number | null
+  /** The same tap: when the detail's title and price were both drawn, from the start of navigation. */
+  interactiveReady: number | null
   /** A tap after the warm start has settled, and the first tap after the cold start has settled (see TapTimes). */
   warmTap: TapTimes | null
   coldTap: TapTimes | null

@@ -24,6 +24,7 @@ export async function run(browser: Browser, target: Target, link: Link, distDir:
       cold,
       warm: cold,
       interactive: null,
+      interactiveReady: null,
       warmTap: null,
       coldTap: null,
       heapFirst: null,
@@ -70,7 +71,9 @@ export async function run(browser: Browser, target: Target, link: Link, distDir:
   }
   const fresh = await newPhone(browser, target, link)
   try {
-    figures.interactive = await measureInteractive(fresh, target, origin)
+    const early = await measureInteractive(fresh, target, origin)
+    figures.interactive = early.handled
+    figures.interactiveReady = early.ready
   }
   catch (error) {
     figures.detailError ??= `interactive: ${(error as Error).message.split('\n')[0]}`

@@ -76,14 +76,34 @@ export async function measureStart(
   }
 }
 
+/** When the early tap was handled, and when the detail's title and price were both drawn (ms from navigation). */
+export interface EarlyTap {
+  handled: number
+  ready: number
+}
+
 /**
  * A cold start on a fresh phone with a tap on the first tile as soon as its name is on screen: when the tap was
- * handled (the first frame of the detail screen), from the start of navigation.
+ * handled (the first frame of the detail screen), and when the detail's title and price were both drawn, from the
+ * start of navigation.
  */
-export async function measureInteractive(phone: Phone, target: Target, origin: string): Promise<number> {
+export async function measureInteractive(phone: Phone, target: Target, origin: string): Promise<EarlyTap> {
   const handled = phone.expectMark('handled')
   const point = await openHome(phone, target, origin)
+  await phone.page.evaluate(([title, price]) => {
+    const bench = (window as unknown as ProbeWindow).__bench
+    bench.watch(title, 'title', 'title', true)
+    bench.watch(price, 'price', 'price', true)
+  }, [target.title, target.priceBox])
   await phone.page.touchscreen.tap(point.x, point.y)
   await handled
-  return await phone.page.evaluate(() => (window as unknown as ProbeWindow).__bench.marks.handled)
+  const drawn = () => {
+    const { marks } = (window as unknown as ProbeWindow).__bench
+    return marks.title && marks.price
+  }
+  await phone.page.waitForFunction(drawn, undefined, { timeout: 20_000, polling: 50 })
+  return await phone.page.evaluate(() => {
+    const { marks } = (window as unknown as ProbeWindow).__bench
+    return { handled: marks.handled, ready: Math.max(marks.title, marks.price) }
+  })
 }

@@ -34,6 +34,12 @@ const growth = (last: number | null, first: number | null) => last && first && l
 const FIGURES: { label: string, unit: Unit, pick: Pick, key: string }[] = [
   { key: 'cold.content', label: 'cold: home content drawn (tile names)', unit: 'ms', pick: r => r.cold.content },
   { key: 'interactive', label: 'cold: tap on a tile as it shows handled', unit: 'ms', pick: r => r.interactive },
+  {
+    key: 'interactiveReady',
+    label: 'cold: the same tap → title and price drawn',
+    unit: 'ms',
+    pick: r => r.interactiveReady,
+  },
   { key: 'cold.tbt', label: 'cold: blocking after first paint', unit: 'ms', pick: r => r.cold.tbt },
   { key: 'cold.longest', label: 'cold: longest task after first paint', unit: 'ms', pick: r => longest(r.cold) },
   { key: 'cold.blockingAll', label: 'cold: blocking incl. start-up', unit: 'ms', pick: r => r.cold.blockingAll },
