@@ -6,12 +6,13 @@ import type { Plugin } from 'vite'
 import { CATALOGUE_PATH, catalogueFields } from '../src/api/catalogue-request.ts'
 import { DEFAULT_CITY, STORAGE_KEY_LOCATION_CITY } from '../src/common/city-defaults.ts'
 import type { Settings } from '../src/config.defaults.ts'
+import { backendAddress } from '../src/util/backend-address.ts'
 import { EARLY_REQUEST_GLOBAL } from '../src/util/early-request.ts'
 import { buildSettings } from './preload-start-screen.ts'
 
 /** The inline script that sends the catalogue request of the stored or default city to the backend of `settings`. */
 export function earlyCatalogueScript(settings: Settings): string {
-  const address = `${settings.API_BASE_URL}${CATALOGUE_PATH}/secret/${settings.ACCESS_KEY}`
+  const address = backendAddress(settings.API_BASE_URL, CATALOGUE_PATH, settings.ACCESS_KEY)
   // the stored value is JSON (platform/storage); anything else is taken as the text it is, an empty one as none
   return `(function () {
   try {

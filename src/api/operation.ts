@@ -1,9 +1,7 @@
 import type { Reply } from '@/domain/api'
 import type { Operations, ReplyOf, RequestOf } from '@/domain/operations'
+import { type Home, operationPath } from '@/util/backend-address'
 import { type FormData, request } from '@/util/request'
-
-/** The backend's two homes of operations: the customer app's, and the mini-program's for payments and accounts. */
-type Home = 'xcxcustomerapi' | 'wxxcx'
 
 /**
  * The wrapper of the backend operation `name`: posts the caller's request to `/admin/<home>/<name>`, with the
@@ -13,7 +11,7 @@ export function operation<O extends keyof Operations>(
   name: O,
   { home = 'xcxcustomerapi', fixed }: { home?: Home, fixed?: Partial<RequestOf<O>> } = {},
 ): (data: RequestOf<O>) => Promise<Reply<ReplyOf<O>>> {
-  const url = `/admin/${home}/${name}`
+  const url = operationPath(name, home)
   return data => request<ReplyOf<O> | string>({
     url,
     data: (fixed ? { ...data, ...fixed } : data) as FormData | undefined,

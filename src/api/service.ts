@@ -1,4 +1,5 @@
+import { CATALOGUE_OPERATION } from './catalogue-request'
 import { operation } from './operation'
 
 /** The city's service configuration (the catalogue). */
-export const getCityServiceConfig = operation('hsServiceConfig')
+export const getCityServiceConfig = operation(CATALOGUE_OPERATION)

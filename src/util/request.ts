@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type { ApiResponse } from '@/domain/api'
+import { backendAddress } from './backend-address'
 import { takeEarlyRequest } from './early-request'
 
 /** How long a backend request may take before it counts as unanswered. */
@@ -76,7 +77,7 @@ function normaliseStatus(body: ApiResponse): ApiResponse {
 export async function request<T = unknown, D extends FormFields<D> = FormData>(
   { url, data, method = 'post' }: RequestOptions<D>,
 ): Promise<ApiResponse<T>> {
-  const address = `${config.API_BASE_URL}${url}/secret/${config.ACCESS_KEY}`
+  const address = backendAddress(config.API_BASE_URL, url, config.ACCESS_KEY)
   const body = encodeForm(data)
   // the same request sent by index.html before the app's code arrived, still on its way or answered
   const early = takeEarlyRequest(address, body)
