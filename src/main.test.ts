@@ -69,6 +69,29 @@ it('starts in order: insets, session, launch hook, show hook, entry screen; the 
   ])
 })
 
+it('gives work queued meanwhile a turn before the launch hooks and again before the mount', async () => {
+  // without those turns, evaluating the modules, the hooks and the mount would hold the page as one long task
+  const queue = (name: string) => setTimeout(() => steps.push(name), 0)
+  vi.doMock('./app', () => ({
+    onLaunch: () => new Promise(() => {}),
+    onShow: async () => {
+      steps.push('show hook')
+      queue('task queued at the show hook')
+    },
+  }))
+  const { start: startApp } = await import('./start')
+  vi.doUnmock('./app')
+  queue('task queued as the modules were evaluated')
+  await startApp()
+  expect(steps.filter(step => !/^(?:upDate|update|check)/.test(step))).toEqual([
+    'task queued as the modules were evaluated',
+    'system info',
+    'show hook',
+    'task queued at the show hook',
+    'entry pages/index/index',
+  ])
+})
+
 it('replaces the top inset only when the device reports one', async () => {
   insets = { top: 47, bottom: 0 }
   await start()
