@@ -90,18 +90,17 @@ export interface EarlyTap {
 export async function measureInteractive(phone: Phone, target: Target, origin: string): Promise<EarlyTap> {
   const handled = phone.expectMark('handled')
   const point = await openHome(phone, target, origin)
-  await phone.page.evaluate(([title, price]) => {
+  // told by the probe's binding, as the marks are set: a wait run inside the page would put the driver's own script
+  // on the page's main thread in the middle of the screen it measures
+  const title = phone.expectMark('title')
+  const price = phone.expectMark('price')
+  await phone.page.evaluate(([titleAt, priceAt]) => {
     const bench = (window as unknown as ProbeWindow).__bench
-    bench.watch(title, 'title', 'title', true)
-    bench.watch(price, 'price', 'price', true)
+    bench.watch(titleAt, 'title', 'title', true)
+    bench.watch(priceAt, 'price', 'price', true)
   }, [target.title, target.priceBox])
   await phone.page.touchscreen.tap(point.x, point.y)
-  await handled
-  const drawn = () => {
-    const { marks } = (window as unknown as ProbeWindow).__bench
-    return marks.title && marks.price
-  }
-  await phone.page.waitForFunction(drawn, undefined, { timeout: 20_000, polling: 50 })
+  await Promise.all([handled, title, price])
   return await phone.page.evaluate(() => {
     const { marks } = (window as unknown as ProbeWindow).__bench
     return { handled: marks.handled, ready: Math.max(marks.title, marks.price) }

@@ -16,6 +16,9 @@ export interface TapTimes {
 
 /** Taps the first tile and waits for the title in place and the price drawn, uncovered and at rest. */
 export async function openDetail(page: Page, target: Target): Promise<TapTimes> {
+  // The driver's wait below runs a script of its own in the page, evaluated on first use in each document (~60 ms
+  // at 4x): installed now, before the tap, it does not take the main thread in the middle of the measured slide.
+  await page.waitForFunction(() => true)
   await page.evaluate(([screen, title, price]) => {
     const bench = (window as unknown as ProbeWindow).__bench
     bench.tapAt = 0

@@ -17,3 +17,24 @@ export function useFirstFramePainted(options: { inPlace?: boolean } = {}): Ref<b
   })
   return painted
 }
+
+/** The pictures asked for ahead, held so that the page keeps them at hand. */
+const warmed = new Map<string, HTMLImageElement>()
+
+/**
+ * Asks for pictures a screen draws in its first frame before that screen opens. A picture first asked for in the
+ * middle of a screen's mount costs that task a request's set-up (several ms each on a slow phone), and it may miss
+ * the first frame; asked for ahead, the mount finds it at hand.
+ */
+export function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined')
+    return
+  for (const url of urls) {
+    if (warmed.has(url))
+      continue
+    const picture = new Image()
+    picture.decoding = 'async'
+    picture.src = url
+    warmed.set(url, picture)
+  }
+}

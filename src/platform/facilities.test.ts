@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shareLink } from './share'
-import { parseUserAgent } from './system'
+import { getWindowWidth, parseUserAgent } from './system'
 
 describe('the device from its user agent', () => {
   it.each([
@@ -43,6 +43,25 @@ describe('the device from its user agent', () => {
     ],
   ])('%s', (ua, touchPoints, platform, brand) => {
     expect(parseUserAgent(ua, touchPoints)).toMatchObject({ platform, brand })
+  })
+})
+
+describe('the frame width', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    window.dispatchEvent(new Event('resize'))
+  })
+
+  it('follows the window through a resize, and stops at the widest frame', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    window.dispatchEvent(new Event('resize'))
+    expect(getWindowWidth()).toBe(390)
+    width.mockReturnValue(320)
+    window.dispatchEvent(new Event('resize'))
+    expect(getWindowWidth()).toBe(320)
+    width.mockReturnValue(1280)
+    window.dispatchEvent(new Event('resize'))
+    expect(getWindowWidth()).toBe(480)
   })
 })
 

@@ -14,7 +14,7 @@ import {
   reLaunch,
   switchTab,
 } from './navigation'
-import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload } from './page'
+import { getOpenerEventChannel, onHide, onLoad, onShow, onUnload, screenInPlace } from './page'
 import pageHost from './page-host.vue'
 import { createTestPage } from './testing'
 import { showToast } from './ui'
@@ -231,6 +231,68 @@ describe('screens on display', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     await flushPromises()
     expect(log).toEqual(['home#1 hide', 'app show', 'home#1 show'])
+  })
+
+  describe('the slide of an opened screen', () => {
+    // frames are drawn when the test says: a slow phone draws the opened screen's first frame well after the tap
+    let frames: FrameRequestCallback[]
+    const drawFrame = () => frames.splice(0).forEach(run => run(performance.now()))
+    beforeEach(() => {
+      frames = []
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    })
+
+    async function openDetail() {
+      const wrapper = await start()
+      await navigateTo({ url: '/pagesHome/detail/detail' })
+      await flushPromises()
+      const detail = getCurrentPages()[1]!
+      let inPlace = false
+      void screenInPlace(detail).then(() => (inPlace = true))
+      const frame = (route: string) => wrapper.find(`[data-route="${route}"]`).element as HTMLElement
+      return { frame, inPlace: async () => {
+        await flushPromises()
+        return inPlace
+      } }
+    }
+
+    it('ends with its own animation, or a slide\'s length after its first frame however late', async () => {
+      const { inPlace } = await openDetail()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await inPlace()).toBe(false)
+      drawFrame()
+      await vi.advanceTimersByTimeAsync(259)
+      expect(await inPlace()).toBe(false)
+      await vi.advanceTimersByTimeAsync(2)
+      expect(await inPlace()).toBe(true)
+    })
+
+    it('ends when the frame\'s own animation does, not one inside it', async () => {
+      const { frame, inPlace } = await openDetail()
+      const detail = frame('pagesHome/detail/detail')
+      detail.querySelector('button')!.dispatchEvent(new Event('animationend', { bubbles: true }))
+      expect(await inPlace()).toBe(false)
+      detail.dispatchEvent(new Event('animationend'))
+      expect(await inPlace()).toBe(true)
+    })
+
+    it('makes the covered screen inert after the first frame of the new one, and usable again at once', async () => {
+      const { frame } = await openDetail()
+      const home = () => frame('pages/index/index')
+      expect(home().getAttribute('aria-hidden')).toBe('true')
+      expect(home().inert).toBe(false)
+      drawFrame()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(home().inert).toBe(true)
+      await navigateBack()
+      await flushPromises()
+      expect(home().inert).toBe(false)
+    })
   })
 
   it('gives a linked screen a back arrow that leads to the home tab', async () => {

@@ -14,6 +14,7 @@ export {
   preloadRoute,
   redirectTo,
   reLaunch,
+  slideEnded,
   switchTab,
 } from './stack/operations'
 export { closeTopLayer, layers, openLayer, topLayer } from './stack/layers'

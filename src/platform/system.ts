@@ -80,9 +80,19 @@ function readSafeAreaInsets(): { top: number, bottom: number, left: number, righ
 /** The frame is the phone screen on a phone and a phone-wide column on a desktop. */
 const FRAME_MAX_WIDTH = 480
 
-/** The width of the app's frame in px (`windowWidth`), without reading the rest: no style is computed for it. */
+/** The window's width as last read; a resize makes it read again. */
+let knownWidth: number | undefined
+if (typeof window !== 'undefined')
+  window.addEventListener('resize', () => (knownWidth = undefined), { passive: true })
+
+/**
+ * The width of the app's frame in px (`windowWidth`), without reading the rest. Read once until the window is
+ * resized: reading it makes the browser lay the document out, which in the middle of a screen's mount costs a
+ * style and layout pass of the half-built screen.
+ */
 export function getWindowWidth(): number {
-  return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth, FRAME_MAX_WIDTH)
+  knownWidth ??= typeof window === 'undefined' ? 375 : window.innerWidth
+  return Math.min(knownWidth, FRAME_MAX_WIDTH)
 }
 
 /** Reads the system information at once. */

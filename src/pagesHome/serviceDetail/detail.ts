@@ -5,6 +5,15 @@ import { SERVICE_TYPE } from '@/common/constants'
 import { bundleTileLines } from '@/common/tool'
 import type { ServiceEntry } from '@/types/service'
 
+const ICONS = `${import.meta.env.BASE_URL}static/serviceDetail/`
+/** The icons of the screen's first frame: the price card's guarantees and the booking bar's. */
+export const DETAIL_ICONS = {
+  guarantee: `${ICONS}guarantee.png`,
+  notice: `${ICONS}notice.png`,
+  phone: `${ICONS}phone.png`,
+  service: `${ICONS}service.png`,
+} as const
+
 export type SectionName = 'introduce' | 'price' | 'question'
 
 export const TAB_LIST: { name: SectionName, title: string }[] = [

@@ -4,6 +4,7 @@
 import { nextTick } from 'vue'
 import type { ChannelListener, EventChannel } from '../event-channel'
 import { createEventChannelPair } from '../event-channel'
+import { afterNextPaint } from '../schedule'
 import { close, createPage, fetchScreenCode, knownComponent, loadComponent, loadScreen, setShown } from './pages'
 import { resolveUrl } from './routes'
 import type { PageInstance, Target } from './state'
@@ -60,21 +61,39 @@ function target(operation: string, url: string): Target {
   return found
 }
 
+/** A slide's length (page-frame.vue's animations), and a little more: the transition ends then if no end was heard. */
 const SLIDE_MS = 260
 let slideTimer: ReturnType<typeof setTimeout> | undefined
 
+function endTransition(): void {
+  clearTimeout(slideTimer)
+  transition.value = null
+  leaving.splice(0)
+}
+
+/**
+ * Starts the slide of `over`. It ends when its frame's animation does (`slideEnded`); the animation starts with the
+ * first frame that draws the screen, which on a slow phone comes well after the tap, so the fallback timer counts from
+ * that frame too: work waiting for the screen to be in place never runs in the middle of the slide.
+ */
 function startTransition(kind: 'push' | 'pop', over: PageInstance | undefined, under: PageInstance | undefined): void {
   clearTimeout(slideTimer)
   if (!nav.animate || !over || !under || over === under) {
-    transition.value = null
-    leaving.splice(0)
+    endTransition()
     return
   }
-  transition.value = { kind, over, under }
-  slideTimer = setTimeout(() => {
-    transition.value = null
-    leaving.splice(0)
-  }, SLIDE_MS)
+  const current = { kind, over, under }
+  transition.value = current
+  void afterNextPaint().then(() => {
+    if (transition.value === current)
+      slideTimer = setTimeout(endTransition, SLIDE_MS)
+  })
+}
+
+/** The frame of `page` has finished its slide. */
+export function slideEnded(page: PageInstance): void {
+  if (transition.value?.over === page)
+    endTransition()
 }
 
 function stopTransition(): void {
