@@ -25,8 +25,10 @@ vi.mock('./app', () => ({
   },
   onShow: async () => {
     steps.push('show hook')
+    atShow()
   },
 }))
+let atShow = () => {}
 let entryScreen: () => Promise<void> = async () => {}
 // Settles once the start has reached the entry screen, however long loading the start's modules takes.
 let reachedEntry: () => void = () => {}
@@ -47,6 +49,7 @@ beforeEach(() => {
   vi.resetModules()
   document.body.innerHTML = '<div id="launch-screen"></div><div id="app"></div>'
   entryScreen = async () => {}
+  atShow = () => {}
   entryReached = new Promise(resolve => (reachedEntry = resolve))
 })
 
@@ -65,6 +68,23 @@ it('starts in order: insets, session, launch hook, show hook, entry screen; the 
     'checkLogin',
     'launch hook',
     'show hook',
+    'entry pages/index/index',
+  ])
+})
+
+it('gives work queued meanwhile a turn before the launch hooks and again before the mount', async () => {
+  // without those turns, evaluating the modules, the hooks and the mount would hold the page as one long task
+  const queue = (name: string) => setTimeout(() => steps.push(name), 0)
+  atShow = () => queue('task queued at the show hook')
+  const { start: startApp } = await import('./start')
+  queue('task queued as the modules were evaluated')
+  await startApp()
+  expect(steps.filter(step => !/^(?:upDate|update|check)/.test(step))).toEqual([
+    'task queued as the modules were evaluated',
+    'system info',
+    'launch hook',
+    'show hook',
+    'task queued at the show hook',
     'entry pages/index/index',
   ])
 })

@@ -4,6 +4,7 @@ import { checkLogin, clearSession } from '@/common/login'
 import { installImageFallback } from '@/platform/image-fallback'
 import { installLayerFocus } from '@/platform/layer-focus'
 import { defineRoutes, launch, readLaunchLocation } from '@/platform/navigation'
+import { yieldToBrowser } from '@/platform/schedule'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { getSystemInfoSync, onNetworkStatusChange } from '@/platform/system'
 import { preloadUi } from '@/platform/ui'
@@ -19,8 +20,10 @@ import '@/platform/base.css'
 /**
  * Starts the app: the session, the launch and show hooks, the mount, and the entry screen; resolves once the entry
  * screen's DOM is in place. User timing marks (all modules evaluated, the mount) let a trace break a start down.
+ * Evaluating the modules, the hooks and the mount each run in a task of their own, so that none holds the page long.
  */
 export async function start(): Promise<void> {
+  await yieldToBrowser()
   performance.mark('heshe:main')
   // Vant's components are imported where used; its toast and dialog load once the start is idle (preloadUi).
   const pinia = createPinia()
@@ -43,6 +46,7 @@ export async function start(): Promise<void> {
   const entry = readLaunchLocation()
   void onLaunch({ path: entry.route, query: entry.query })
   await onShow()
+  await yieldToBrowser()
 
   performance.mark('heshe:mount')
   createApp(App).use(pinia).mount('#app')

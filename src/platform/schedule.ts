@@ -19,6 +19,17 @@ export function afterNextPaint(): Promise<void> {
 }
 
 /**
+ * Resolves in a task of its own, ahead of other work the page has queued where the browser can (`scheduler.yield`):
+ * between two long steps, the browser may paint a frame or handle a tap before the second runs.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function')
+    return scheduler.yield()
+  return new Promise(resolve => setTimeout(resolve, 0))
+}
+
+/**
  * Runs `task` when the browser is idle, or after `fallbackMs` where it cannot tell (no `requestIdleCallback`).
  * Returns a function that cancels the task if it has not run yet: a screen that leaves calls it, so it never acts late.
  */
