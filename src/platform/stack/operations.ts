@@ -96,10 +96,6 @@ export function slideEnded(page: PageInstance): void {
     endTransition()
 }
 
-function stopTransition(): void {
-  startTransition('push', undefined, undefined)
-}
-
 async function settle(): Promise<void> {
   stackChanged()
   await nextTick()
@@ -145,7 +141,7 @@ export function redirectTo(options: UrlOptions): Promise<void> {
     else if (old)
       close(old)
     stack.push(createPage(found, component, createEventChannelPair().opened))
-    stopTransition()
+    endTransition()
     await settle()
   }, options)
 }
@@ -204,7 +200,7 @@ export function switchTab(options: UrlOptions): Promise<void> {
         close(other)
     }
     stack.push(page)
-    stopTransition()
+    endTransition()
     setShown(page, true)
     await settle()
   }, options)
@@ -221,7 +217,7 @@ export async function relaunch(found: Target): Promise<void> {
   for (const page of stack.splice(0).reverse()) close(page)
   for (const page of [...alive]) close(page)
   stack.push(createPage(found, component, createEventChannelPair().opened))
-  stopTransition()
+  endTransition()
   await settle()
 }
 
