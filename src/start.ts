@@ -49,9 +49,18 @@ export async function start(): Promise<void> {
   await yieldToBrowser()
 
   performance.mark('heshe:mount')
-  createApp(App).use(pinia).mount('#app')
+  // Out of the layout until the first screen is whole: the frames painted between the steps of the launch (under
+  // the launch screen) then lay out nothing of a half-built screen.
+  const root = document.getElementById('app')!
+  root.style.display = 'none'
+  createApp(App).use(pinia).mount(root)
   performance.mark('heshe:mounted')
-  await launch(entry, { onShow })
+  try {
+    await launch(entry, { onShow })
+  }
+  finally {
+    root.style.removeProperty('display')
+  }
   registerServiceWorker()
   preloadUi()
   await nextTick()

@@ -157,6 +157,7 @@ describe('screens on display', () => {
   let host: ReturnType<typeof mount> | undefined
   afterEach(() => {
     host?.unmount()
+    vi.unstubAllGlobals()
   })
 
   async function start(route = 'pages/index/index', query: PageQuery = {}, lifecycle = {}) {
@@ -179,6 +180,21 @@ describe('screens on display', () => {
       'detail#1 unload',
       'home#1 show',
     ])
+  })
+
+  it('launches the first screen\'s bars a task before its body, and is done once the body has loaded', async () => {
+    let release = () => {}
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>(resolve => (release = resolve)) })
+    host = mount(pageHost, { attachTo: document.body })
+    let launched = false
+    const launching = launch({ route: 'pages/index/index', query: {} }).then(() => (launched = true))
+    await vi.waitFor(() => expect(host!.find('[data-route="pages/index/index"] .nav-bar').exists()).toBe(true))
+    expect(host.find('.tap').exists()).toBe(false)
+    expect([log, launched]).toEqual([[], false])
+    release()
+    await launching
+    expect(host.find('[data-route="pages/index/index"] .tap').text()).toBe('home#1:0')
+    expect(log).toEqual(['home#1 load {}', 'home#1 show'])
   })
 
   it('keeps the state of a covered screen and of a tab switched away from', async () => {
@@ -239,7 +255,6 @@ describe('screens on display', () => {
     const drawFrame = () => frames.splice(0).forEach(run => run(performance.now()))
     beforeEach(() => {
       frames = []
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
     })
     afterEach(() => {
@@ -249,6 +264,7 @@ describe('screens on display', () => {
 
     async function openDetail() {
       const wrapper = await start()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       await navigateTo({ url: '/pagesHome/detail/detail' })
       await flushPromises()
       const detail = getCurrentPages()[1]!

@@ -56,7 +56,7 @@ export async function launch(entry: { route: string, query: PageQuery }, lifecyc
   const known = nav.table.has(entry.route)
   const route = known ? entry.route : nav.homeRoute
   try {
-    await relaunch({ route, record: nav.table.get(route)!, query: known ? entry.query : {} })
+    await relaunch({ route, record: nav.table.get(route)!, query: known ? entry.query : {} }, { bodyLater: true })
   }
   finally {
     // a first screen that failed to load must not hold back what waits for it

@@ -4,7 +4,7 @@
 import { nextTick } from 'vue'
 import type { ChannelListener, EventChannel } from '../event-channel'
 import { createEventChannelPair } from '../event-channel'
-import { afterNextPaint } from '../schedule'
+import { afterNextPaint, yieldToBrowser } from '../schedule'
 import { close, createPage, fetchScreenCode, knownComponent, loadComponent, loadScreen, setShown } from './pages'
 import { resolveUrl } from './routes'
 import type { PageInstance, Target } from './state'
@@ -211,14 +211,26 @@ export function reLaunch(options: UrlOptions): Promise<void> {
   return enqueue(() => relaunch(target('reLaunch', options.url)), options)
 }
 
-/** Starts over on one screen now (the caller has queued it, or is the launch). */
-export async function relaunch(found: Target): Promise<void> {
+/**
+ * Starts over on one screen now (the caller has queued it, or is the launch). `bodyLater`: the screen's frame (its
+ * bars) is mounted first and its body in a task of its own, so that neither mount holds the page long; the launch
+ * screen covers both.
+ */
+export async function relaunch(found: Target, options: { bodyLater?: boolean } = {}): Promise<void> {
   const component = await loadScreen(found.record)
   for (const page of stack.splice(0).reverse()) close(page)
   for (const page of [...alive]) close(page)
-  stack.push(createPage(found, component, createEventChannelPair().opened))
+  const page = createPage(found, options.bodyLater ? null : component, createEventChannelPair().opened)
+  stack.push(page)
   endTransition()
   await settle()
+  if (!options.bodyLater)
+    return
+  await yieldToBrowser()
+  if (!page.closed) {
+    page.component = component
+    await nextTick()
+  }
 }
 
 /**
