@@ -40,7 +40,9 @@ test('started offline after one visit, the home tab shows the stored catalogue w
 }) => {
   await firstVisit(page)
   expect(await shellCaches(page)).toHaveLength(1)
-  const tiles = await current(page).locator('.service-item').count()
+  // every tile of the catalogue, the rows below the first screen included (they come a moment after the first)
+  const tiles = 10
+  await expect(current(page).locator('.service-item')).toHaveCount(tiles)
   await context.setOffline(true)
   await page.reload()
   await expect(title(page)).toHaveText('禾舍上门整理收纳')

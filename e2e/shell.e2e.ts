@@ -125,6 +125,8 @@ test('a shared link opens its screen, whose back arrow leads to the home tab', a
 
 test('a covered screen keeps its scroll position', async ({ page }) => {
   await page.goto('/')
+  // the home drawn whole (its rows below the first screen come a moment after it) before it is scrolled
+  await expect(current(page).locator('.service-item')).toHaveCount(10)
   const body = current(page).locator('.page-frame__body')
   await body.evaluate((el) => {
     const tall = document.createElement('div')

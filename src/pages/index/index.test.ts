@@ -258,6 +258,28 @@ describe('home screen', () => {
     expect(wrapper.find('.city-unserved').exists()).toBe(false)
   })
 
+  it.each([
+    ['at the first quiet moment', async () => {}],
+    ['at once when the customer scrolls', async (page: ReturnType<typeof createTestPage>) => {
+      page.scroll(120)
+      await flushPromises()
+    }],
+  ])('draws the first row of tiles with the section, the rows below it %s', async (_case, act) => {
+    setActivePinia(createPinia())
+    const names = ['搬家打包', '搬家复原', '全屋整理', '衣橱整理', '换季整理', '空间规划', '打包+搬家']
+    useGlobalStore().upDateServiceList(names.map((name, i) =>
+      ({ title: name, typeStr: 'storage', itemStr: `item${i}`, price: '128', coverImg: '' }) as never))
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+    const { page, wrapper } = mountHome()
+    await serviceSection(wrapper)
+    const titles = () => wrapper.findAll('.service-item__title').map(t => t.text())
+    expect(titles()).toEqual(names.slice(0, 3))
+    await act(page)
+    if (_case.includes('scroll'))
+      expect(titles()).toEqual(names)
+    await vi.waitFor(() => expect(titles()).toEqual(names), { timeout: 2000 })
+  })
+
   it('opens the detail screen from a category or tile, the contact sheet for a category with no service', async () => {
     setActivePinia(createPinia())
     useGlobalStore().upDateServiceList(
