@@ -282,7 +282,7 @@ describe('screens on display', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(await inPlace()).toBe(false)
       drawFrame()
-      await vi.advanceTimersByTimeAsync(259)
+      await vi.advanceTimersByTimeAsync(219)
       expect(await inPlace()).toBe(false)
       await vi.advanceTimersByTimeAsync(2)
       expect(await inPlace()).toBe(true)

@@ -62,7 +62,7 @@ function target(operation: string, url: string): Target {
 }
 
 /** A slide's length (page-frame.vue's animations), and a little more: the transition ends then if no end was heard. */
-const SLIDE_MS = 260
+const SLIDE_MS = 220
 let slideTimer: ReturnType<typeof setTimeout> | undefined
 
 function endTransition(): void {
